@@ -1,5 +1,9 @@
 import { registerRootComponent } from 'expo';
 
 import App from './src/core/App';
+import { getPorts } from './src/platform/ports';
+
+// Messages that arrive in the background need no work, but the handler must exist before any screen.
+getPorts().push.setBackgroundMessageHandler(async () => {});
 
 registerRootComponent(App);

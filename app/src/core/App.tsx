@@ -1,15 +1,176 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider, Snackbar } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
 
-/** Temporary root until the start-up screen lands. */
-export default function App() {
+import { logger } from '../platform/logger';
+import { getPorts } from '../platform/ports';
+import { RootNavigator } from '../screens/auth/RootNavigator';
+import { notificationListener } from '../services/pushRegistration';
+import { AuthUser } from '../session/authUser';
+import { getUserSession, type UserSession } from '../session/storage';
+import { norvexStore, signingOut, StoreContext } from '../session/store';
+import { ModalBox, ModalContent, PhoneFrame, PrimaryButton } from '../ui';
+import { theme } from '../ui/theme';
+import { appEvent } from './appEvent';
+import { AppUpdateForcefully } from './AppUpdateForcefully';
+import { ConfigAPIClient } from './configClient';
+import { getAppConfigValue, UPDATE_FORCE, UPDATE_MESSAGE } from './configValues';
+import { APP_LABEL } from './labels';
+import { MemoryCache } from './memoryCache';
+
+/** The snackbar's action caption. */
+const SNACKBAR_ACTION = 'Ok';
+
+interface PopUp {
+  visible: boolean;
+  title: string;
+  text: string;
+}
+
+/** What the configuration task found out about a forced update. */
+export interface ForcedUpdate {
+  required: boolean;
+  text: string;
+}
+
+/** A value counts as set unless it is absent, false, zero or an empty text. */
+const isSet = (value: unknown) => Boolean(value);
+
+/**
+ * Fetches the pre-sign-in configuration into the cache, then reads the forced-update pair.
+ * Returns the update to demand, or none when the pair is not both set. Fails when any step fails.
+ */
+export async function getPreLoginConfigData(): Promise<ForcedUpdate | null> {
+  const configs = await new ConfigAPIClient().getPreLoginConfigData();
+  MemoryCache.setData(APP_LABEL.PRE_LOGIN_CONFIG_KEY, configs);
+  const force = getAppConfigValue(UPDATE_FORCE);
+  const message = getAppConfigValue(UPDATE_MESSAGE);
+  if (!isSet(force) || !isSet(message)) return null;
+  return { required: Boolean(force), text: String(message) };
+}
+
+/** The signed-in user of a saved session; a record without a user id cannot be restored. */
+function userFromSession(session: UserSession): AuthUser {
+  const id: unknown = session.data?.user?.id;
+  if (typeof id !== 'string' || id === '') throw new Error('The saved session has no user id');
+  return AuthUser.fromSignIn(session);
+}
+
+/**
+ * Puts a saved sign-in back into the store. Resolves false when the saved session could not be
+ * restored (the sign-out steps have then run), true otherwise.
+ */
+export async function initializeSession(): Promise<boolean> {
+  try {
+    const session = await getUserSession();
+    if (session) norvexStore.init(userFromSession(session));
+    return true;
+  } catch (failure) {
+    // The name only: the message of a parse failure can quote the saved text, tokens included.
+    logger.error('Restoring the saved session failed:', failure instanceof Error ? failure.name : typeof failure);
+    try {
+      await signingOut();
+    } catch (signOutFailure) {
+      logger.error('Sign-out after a bad saved session failed:', signOutFailure);
+    }
+    return false;
+  }
+}
+
+/**
+ * The root frame: the message pop-up, the navigator (once the configuration request has ended), the
+ * "went wrong" snackbar and the forced-update dialog. `navigator` is the root navigator to draw.
+ */
+export function AppRoot({ navigator }: { navigator: ReactNode }) {
+  const [configDone, setConfigDone] = useState(false);
+  const [snackbarVisible, setSnackbarVisible] = useState(false);
+  const [update, setUpdate] = useState<ForcedUpdate>({ required: false, text: '' });
+  const [popUp, setPopUp] = useState<PopUp>({ visible: false, title: '', text: '' });
+
+  useEffect(() => {
+    const showPopUp = (title?: string, text?: string) => setPopUp({ visible: true, title: title ?? '', text: text ?? '' });
+
+    // Registered before the tasks start, so a failure raised by either reaches the pop-up.
+    const errorHandle = appEvent.on('error', (payload) => showPopUp(payload?.title, payload?.text));
+
+    getPreLoginConfigData()
+      .then((forced) => {
+        // Once demanded, the update stays demanded for the life of the process.
+        if (forced) setUpdate((current) => (current.required ? current : forced));
+      })
+      .catch((failure: unknown) => {
+        logger.error('Start-up configuration failed:', failure instanceof Error ? failure.message : failure);
+        setSnackbarVisible(true);
+      })
+      .finally(() => setConfigDone(true));
+
+    void initializeSession().then((restored) => {
+      if (!restored) setSnackbarVisible(true);
+    });
+
+    try {
+      notificationListener();
+    } catch (failure) {
+      logger.error('Installing the push handlers failed:', failure);
+    }
+
+    const stopForeground = getPorts().push.onMessage((message) => {
+      const title = message.notification?.title;
+      const body = message.notification?.body;
+      if (title && body) showPopUp(title, body);
+    });
+
+    return () => {
+      stopForeground();
+      appEvent.remove(errorHandle);
+    };
+  }, []);
+
+  const hideSnackbar = () => setSnackbarVisible(false);
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.text}>Norvex Health</Text>
-    </View>
+    <StoreContext.Provider value={norvexStore}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <StatusBar style="light" />
+          <PhoneFrame>
+            <ModalBox visible={popUp.visible} testID="app-popup">
+              <ModalContent title={popUp.title} text={popUp.text}>
+                <PrimaryButton
+                  buttonLabel={APP_LABEL.OK}
+                  onClick={() => setPopUp((current) => ({ ...current, visible: false }))}
+                  testID="app-popup-ok"
+                />
+              </ModalContent>
+            </ModalBox>
+            {configDone ? navigator : null}
+            <Snackbar
+              visible={snackbarVisible}
+              onDismiss={hideSnackbar}
+              action={{ label: SNACKBAR_ACTION, onPress: hideSnackbar, testID: 'app-snackbar-ok' }}
+              testID="app-snackbar"
+            >
+              {APP_LABEL.WENT_WRONG_SIGN_OUT}
+            </Snackbar>
+            {update.required ? (
+              <AppUpdateForcefully
+                isVisible={update.required}
+                modalTitle={APP_LABEL.TITLE_UPDATE}
+                modalDescription={update.text}
+                modalButtonTitle={APP_LABEL.UPDATE}
+              />
+            ) : null}
+            <Toast />
+          </PhoneFrame>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </StoreContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#1C1B1F', alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#FFFFFF', fontSize: 20 },
-});
+/** The app's root screen. */
+export default function App() {
+  return <AppRoot navigator={<RootNavigator />} />;
+}

@@ -1,0 +1,186 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentPropsWithRef, ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { ImgIcon, Text, TextInput } from '../../ui';
+import { colors } from '../../ui/theme';
+import { AUTH_TEXT } from './texts';
+
+/*
+ * Drawing pieces shared by the sign-in screens' views. They take props only; the screens decide
+ * what to show.
+ */
+
+/**
+ * The page of a sign-in screen. A tap on empty space hides the keyboard (the scroll view drops it for
+ * taps no child handles), while taps on fields and buttons go through.
+ */
+export function AuthScreenFrame({
+  testID,
+  header,
+  children,
+}: {
+  testID: string;
+  header?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.page} testID={testID}>
+      {header}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The app's logo above the maker's name logo. */
+export function AuthLogos() {
+  return (
+    <View style={styles.logos}>
+      <Image
+        source={ImgIcon.whiteLogo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Image
+        source={ImgIcon.quorvaneNameWhite}
+        style={styles.nameLogo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+/** A screen title with the identifier beside a user icon beneath it. */
+export function AuthTitle({
+  title,
+  identifier,
+  testID,
+}: {
+  title: string;
+  identifier: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.titleBlock}>
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.identity}>
+        <MaterialCommunityIcons name="account-outline" size={20} color={colors.textMuted} />
+        <Text style={styles.identifier} testID={testID}>
+          {identifier}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** A field label followed by the mandatory mark. */
+export function FieldLabel({
+  text,
+  mark = AUTH_TEXT.REQUIRED_MARK,
+}: {
+  text: string;
+  mark?: string;
+}) {
+  return (
+    <Text style={styles.label}>
+      {text}
+      {mark}
+    </Text>
+  );
+}
+
+type FieldProps = Omit<ComponentPropsWithRef<typeof TextInput>, 'style'>;
+
+/** A bordered text field. */
+export function FormField(props: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput {...props} style={styles.input} />
+    </View>
+  );
+}
+
+/** A field whose text can be hidden, with the eye icon that flips it. */
+export function SecretField({
+  hidden,
+  onToggleHidden,
+  toggleTestID,
+  ...props
+}: FieldProps & { hidden: boolean; onToggleHidden: () => void; toggleTestID: string }) {
+  return (
+    <View style={styles.field}>
+      <TextInput {...props} secureTextEntry={hidden} style={styles.input} />
+      <Pressable
+        accessibilityRole="button"
+        hitSlop={8}
+        onPress={onToggleHidden}
+        style={styles.eye}
+        testID={toggleTestID}
+      >
+        <MaterialCommunityIcons
+          name={hidden ? 'eye-off-outline' : 'eye-outline'}
+          size={22}
+          color={colors.textMuted}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+/** A red line under a field; nothing when `text` is none. */
+export function ErrorLine({ text, testID }: { text: string | undefined; testID: string }) {
+  if (!text) return null;
+  return (
+    <Text style={styles.error} testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
+/** A grey hint under a field. */
+export function HintLine({ text, testID }: { text: string; testID: string }) {
+  return (
+    <Text style={styles.hint} testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
+export const authStyles = StyleSheet.create({
+  gap: { height: 16 },
+  buttonRow: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  rowButton: { flex: 1 },
+  primaryBlock: { marginTop: 24 },
+  link: { color: colors.link, textDecorationLine: 'underline' },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32 },
+  logos: { alignItems: 'center', marginTop: 24, marginBottom: 24 },
+  logo: { width: 88, height: 88 },
+  nameLogo: { width: 180, height: 36, marginTop: 12 },
+  titleBlock: { marginBottom: 20 },
+  title: { fontSize: 22, fontWeight: '600' },
+  identity: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 },
+  identifier: { fontSize: 16, color: colors.textMuted },
+  label: { fontSize: 14, fontWeight: '600', marginBottom: 6, marginTop: 12 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.outline,
+    borderRadius: 8,
+    backgroundColor: colors.surface,
+    minHeight: 48,
+    paddingHorizontal: 12,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10 },
+  eye: { paddingLeft: 8, paddingVertical: 8 },
+  error: { color: colors.error, marginTop: 6 },
+  hint: { color: colors.textMuted, marginTop: 6 },
+});

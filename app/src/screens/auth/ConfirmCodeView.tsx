@@ -1,0 +1,103 @@
+import { View } from 'react-native';
+
+import { APP_LABEL } from '../../core/labels';
+import { AuthScreenHeader, Loader, ModalBox, PrimaryButton } from '../../ui';
+import type { AuthHeaderNavigation } from '../../ui/AuthScreenHeader';
+import { ModalContent } from '../../ui/ModalContent';
+import { authSentence, type ServiceCode } from './authRequests';
+import {
+  AuthLogos,
+  AuthScreenFrame,
+  authStyles,
+  AuthTitle,
+  ErrorLine,
+  FieldLabel,
+  FormField,
+  HintLine,
+} from './AuthFormParts';
+import { AUTH_TEXT } from './texts';
+
+export interface ConfirmCodeViewProps {
+  navigation: AuthHeaderNavigation;
+  identifier: string;
+  confirmationCode: string;
+  /** On after "Confirm" with an empty code. */
+  codeMissing: boolean;
+  serviceError: boolean;
+  serviceCode: ServiceCode;
+  offlineWarning: boolean;
+  confirmedDialog: boolean;
+  loader: boolean;
+  onChangeCode: (text: string) => void;
+  onResendCode: () => void;
+  onSubmit: () => void;
+  onCloseConfirmedDialog: () => void;
+}
+
+/** Sign-up confirmation page: the code that the sign-up sent. */
+export function ConfirmCodeView(props: ConfirmCodeViewProps) {
+  return (
+    <AuthScreenFrame
+      testID="confirmcode-screen"
+      header={<AuthScreenHeader navigation={props.navigation} />}
+    >
+      <AuthLogos />
+      <AuthTitle
+        title={APP_LABEL.CONFIRMSIGNUP}
+        identifier={props.identifier}
+        testID="confirmcode-identifier"
+      />
+      <FieldLabel text={APP_LABEL.CONFIRMATIONCODE} mark={AUTH_TEXT.REQUIRED_MARK_TIGHT} />
+      <FormField
+        testID="confirmcode-code-input"
+        value={props.confirmationCode}
+        onChangeText={props.onChangeCode}
+        onSubmitEditing={props.onSubmit}
+        placeholder={APP_LABEL.ENTERCONFIRMCODE}
+        maxLength={6}
+        keyboardType="number-pad"
+      />
+      <HintLine testID="confirmcode-hint" text={APP_LABEL.WARNCHECKMAIL} />
+      <ErrorLine
+        testID="confirmcode-code-error"
+        text={
+          props.codeMissing && props.confirmationCode === ''
+            ? APP_LABEL.ENTERCONFIRMCODEWARN
+            : undefined
+        }
+      />
+      <ErrorLine
+        testID="confirmcode-service-error"
+        text={props.serviceError ? authSentence(props.serviceCode) : undefined}
+      />
+      <ErrorLine
+        testID="confirmcode-offline-warning"
+        text={props.offlineWarning ? APP_LABEL.NETWORK_WARNING : undefined}
+      />
+      <View style={authStyles.buttonRow}>
+        <PrimaryButton
+          testID="confirmcode-resend"
+          buttonLabel={APP_LABEL.RESENDCODE}
+          onClick={props.onResendCode}
+          style={authStyles.rowButton}
+        />
+        <PrimaryButton
+          testID="confirmcode-submit"
+          buttonLabel={APP_LABEL.CONFIRM}
+          onClick={props.onSubmit}
+          style={authStyles.rowButton}
+        />
+      </View>
+      <ModalBox visible={props.confirmedDialog} testID="confirmcode-confirmed-dialog">
+        <ModalContent title={APP_LABEL.WARNING} text={APP_LABEL.USERCONFIRMED}>
+          <PrimaryButton
+            testID="confirmcode-confirmed-ok"
+            buttonLabel={APP_LABEL.OK}
+            onClick={props.onCloseConfirmedDialog}
+          />
+        </ModalContent>
+      </ModalBox>
+      <Loader visible={props.loader} />
+    </AuthScreenFrame>
+  );
+}

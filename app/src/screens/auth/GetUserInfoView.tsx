@@ -1,0 +1,70 @@
+import { APP_LABEL } from '../../core/labels';
+import { Loader, PrimaryButton } from '../../ui';
+import { authSentence, type ServiceCode } from './authRequests';
+import {
+  AuthLogos,
+  AuthScreenFrame,
+  authStyles,
+  ErrorLine,
+  FieldLabel,
+  FormField,
+} from './AuthFormParts';
+
+export interface GetUserInfoViewProps {
+  otpLoginEnabled: boolean;
+  entry: string;
+  entryError: boolean;
+  serviceError: boolean;
+  serviceCode: ServiceCode;
+  offlineWarning: boolean;
+  loader: boolean;
+  onChangeEntry: (text: string) => void;
+  onSubmit: () => void;
+}
+
+/** The account lookup page: one identifier field and "Next". */
+export function GetUserInfoView(props: GetUserInfoViewProps) {
+  const { otpLoginEnabled, entry, entryError, serviceError, serviceCode, offlineWarning, loader } =
+    props;
+  return (
+    <AuthScreenFrame testID="getuserinfo-screen">
+      <AuthLogos />
+      <FieldLabel text={otpLoginEnabled ? APP_LABEL.EMAIL_PHONE_HUMBER : APP_LABEL.EMAIL} />
+      <FormField
+        testID="getuserinfo-identifier-input"
+        value={entry}
+        onChangeText={props.onChangeEntry}
+        onSubmitEditing={props.onSubmit}
+        placeholder={otpLoginEnabled ? APP_LABEL.ENTER_EMAIL_PHONE_NUMBER : APP_LABEL.ENTER_EMAIL}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="next"
+      />
+      <ErrorLine
+        testID="getuserinfo-entry-error"
+        text={entryError ? entryErrorText(entry, otpLoginEnabled) : undefined}
+      />
+      <ErrorLine
+        testID="getuserinfo-service-error"
+        text={serviceError ? authSentence(serviceCode) : undefined}
+      />
+      <ErrorLine
+        testID="getuserinfo-offline-warning"
+        text={offlineWarning ? APP_LABEL.NETWORK_WARNING : undefined}
+      />
+      <PrimaryButton
+        testID="getuserinfo-continue"
+        buttonLabel={APP_LABEL.NEXT}
+        onClick={props.onSubmit}
+        style={authStyles.primaryBlock}
+      />
+      <Loader visible={loader} />
+    </AuthScreenFrame>
+  );
+}
+
+function entryErrorText(entry: string, otpLoginEnabled: boolean): string {
+  if (entry !== '') return APP_LABEL.USER_NOTEXIST;
+  return otpLoginEnabled ? APP_LABEL.EMAIL_PHONE_HUMBER_MANDATORY : APP_LABEL.EMAIL_IS_MANDATORY;
+}

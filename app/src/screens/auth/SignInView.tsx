@@ -1,0 +1,149 @@
+import { StyleSheet, View } from 'react-native';
+
+import { APP_LABEL } from '../../core/labels';
+import { AuthScreenHeader, Loader, ModalBox, PrimaryButton, Text } from '../../ui';
+import { colors } from '../../ui/theme';
+import type { AuthHeaderNavigation } from '../../ui/AuthScreenHeader';
+import { authSentence, type ServiceCode } from './authRequests';
+import {
+  AuthLogos,
+  AuthScreenFrame,
+  authStyles,
+  AuthTitle,
+  ErrorLine,
+  FieldLabel,
+  FormField,
+  SecretField,
+} from './AuthFormParts';
+import { AUTH_TEXT } from './texts';
+
+export interface SignInViewProps {
+  navigation: AuthHeaderNavigation;
+  identifier: string;
+  isPhoneNumber: boolean;
+  otpLoginEnabled: boolean;
+  password: string;
+  code: string;
+  passwordHidden: boolean;
+  loader: boolean;
+  emptyFieldsError: boolean;
+  serviceError: boolean;
+  serviceCode: ServiceCode;
+  offlineWarning: boolean;
+  codeButtonDisabled: boolean;
+  countdown: number;
+  limitDialog: boolean;
+  /** Minutes quoted in the limit dialog; none when the configuration has none. */
+  retryMinutes: string | undefined;
+  onChangePassword: (text: string) => void;
+  onChangeCode: (text: string) => void;
+  onTogglePasswordHidden: () => void;
+  onSubmit: () => void;
+  onSendCode: () => void;
+  onForgotPassword: () => void;
+  onCloseLimitDialog: () => void;
+}
+
+/** Sign-in page: password, or for a phone number also a one-time code. */
+export function SignInView(props: SignInViewProps) {
+  const { identifier, isPhoneNumber, otpLoginEnabled } = props;
+  const emptyFieldsText =
+    otpLoginEnabled && isPhoneNumber
+      ? APP_LABEL.PASSWORD_OTP_EMPTY_ERROR
+      : APP_LABEL.PASSWORD_IS_MANDATORY;
+  return (
+    <AuthScreenFrame
+      testID="signin-screen"
+      header={<AuthScreenHeader navigation={props.navigation} page={APP_LABEL.SIGN_IN} />}
+    >
+      <AuthLogos />
+      <AuthTitle title={APP_LABEL.SIGNINTITLE} identifier={identifier} testID="signin-identifier" />
+      <FieldLabel text={APP_LABEL.PASSWORD} />
+      <SecretField
+        testID="signin-password-input"
+        toggleTestID="signin-password-toggle"
+        value={props.password}
+        onChangeText={props.onChangePassword}
+        onSubmitEditing={props.onSubmit}
+        placeholder={APP_LABEL.ENTERPWD}
+        hidden={props.passwordHidden}
+        onToggleHidden={props.onTogglePasswordHidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoFocus
+      />
+      {isPhoneNumber ? (
+        <View testID="signin-otp-section">
+          <Text style={styles.or}>{APP_LABEL.OR}</Text>
+          <FieldLabel text={APP_LABEL.OTP} mark="" />
+          <FormField
+            testID="signin-otp-input"
+            value={props.code}
+            onChangeText={props.onChangeCode}
+            onSubmitEditing={props.onSubmit}
+            placeholder={APP_LABEL.ENTER_OTP}
+            maxLength={6}
+            keyboardType="number-pad"
+          />
+          <PrimaryButton
+            testID="signin-resend"
+            buttonLabel={
+              props.codeButtonDisabled
+                ? `${APP_LABEL.SEND_OTP}${AUTH_TEXT.COUNTDOWN_PREFIX}${props.countdown}${AUTH_TEXT.COUNTDOWN_UNIT}`
+                : APP_LABEL.SEND_OTP
+            }
+            isActive={props.codeButtonDisabled}
+            onClick={props.onSendCode}
+            style={styles.codeButton}
+          />
+        </View>
+      ) : null}
+      <ErrorLine
+        testID="signin-empty-error"
+        text={props.emptyFieldsError ? emptyFieldsText : undefined}
+      />
+      <ErrorLine
+        testID="signin-service-error"
+        text={props.serviceError ? authSentence(props.serviceCode) : undefined}
+      />
+      <ErrorLine
+        testID="signin-offline-warning"
+        text={props.offlineWarning ? APP_LABEL.NETWORK_WARNING : undefined}
+      />
+      <PrimaryButton
+        testID="signin-submit"
+        buttonLabel={APP_LABEL.NEXT}
+        onClick={props.onSubmit}
+        style={authStyles.primaryBlock}
+      />
+      <Text
+        accessibilityRole="link"
+        onPress={props.onForgotPassword}
+        style={[authStyles.link, styles.forgot]}
+        testID="signin-forgot-password"
+      >
+        {APP_LABEL.FORGOTPWD}
+      </Text>
+      <ModalBox visible={props.limitDialog} testID="signin-limit-dialog">
+        <Text style={styles.dialogText}>
+          {APP_LABEL.OTP_REQUEST_LIMIT}
+          {props.retryMinutes ?? AUTH_TEXT.LIMIT_MINUTES_UNKNOWN}
+          {AUTH_TEXT.LIMIT_MINUTES_SUFFIX}
+        </Text>
+        <PrimaryButton
+          testID="signin-limit-ok"
+          buttonLabel={APP_LABEL.OK}
+          onClick={props.onCloseLimitDialog}
+        />
+      </ModalBox>
+      <Loader visible={props.loader} />
+    </AuthScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  or: { textAlign: 'center', marginTop: 16, color: colors.textMuted, fontWeight: '600' },
+  codeButton: { marginTop: 12 },
+  forgot: { textAlign: 'center', marginTop: 20, fontSize: 15 },
+  dialogText: { fontSize: 16, lineHeight: 22, textAlign: 'center', marginBottom: 24 },
+});

@@ -1,0 +1,167 @@
+import { StyleSheet, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+
+import { APP_LABEL } from '../../core/labels';
+import { AuthScreenHeader, Loader, ModalBox, PrimaryButton, Text } from '../../ui';
+import type { AuthHeaderNavigation } from '../../ui/AuthScreenHeader';
+import { ModalContent } from '../../ui/ModalContent';
+import { colors } from '../../ui/theme';
+import { authSentence, type ServiceCode } from './authRequests';
+import {
+  AuthLogos,
+  AuthScreenFrame,
+  authStyles,
+  AuthTitle,
+  ErrorLine,
+  FieldLabel,
+  FormField,
+  SecretField,
+} from './AuthFormParts';
+import { AUTH_TEXT } from './texts';
+
+/** The lines under the form, each on while its check failed. */
+export interface SignUpFlags {
+  password: boolean;
+  rePassword: boolean;
+  isPasswordMatch: boolean;
+  isTerms: boolean;
+}
+
+export interface SignUpViewProps {
+  navigation: AuthHeaderNavigation;
+  identifier: string;
+  password: string;
+  rePassword: string;
+  termsAccepted: boolean;
+  reEntryHidden: boolean;
+  flags: SignUpFlags;
+  serviceError: boolean;
+  serviceCode: ServiceCode;
+  offlineWarning: boolean;
+  registeredDialog: boolean;
+  loader: boolean;
+  onChangePassword: (text: string) => void;
+  onChangeRePassword: (text: string) => void;
+  onToggleReEntryHidden: () => void;
+  onToggleTerms: () => void;
+  onOpenTerms: () => void;
+  onOpenPolicy: () => void;
+  onSubmit: () => void;
+  onCloseRegisteredDialog: () => void;
+}
+
+/** Sign-up page: a password typed twice and the terms accepted. */
+export function SignUpView(props: SignUpViewProps) {
+  const { flags } = props;
+  return (
+    <AuthScreenFrame
+      testID="signup-screen"
+      header={<AuthScreenHeader navigation={props.navigation} />}
+    >
+      <AuthLogos />
+      <AuthTitle
+        title={APP_LABEL.SIGNUPTITLE}
+        identifier={props.identifier}
+        testID="signup-identifier"
+      />
+      <FieldLabel text={APP_LABEL.PASSWORD} />
+      <FormField
+        testID="signup-password-input"
+        value={props.password}
+        onChangeText={props.onChangePassword}
+        placeholder={APP_LABEL.ENTERPWD}
+        maxLength={20}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <ErrorLine
+        testID="signup-password-error"
+        text={flags.password ? APP_LABEL.ENTER_PASSWORD : undefined}
+      />
+      <FieldLabel text={APP_LABEL.REPASSWORD} />
+      <SecretField
+        testID="signup-repassword-input"
+        toggleTestID="signup-repassword-toggle"
+        value={props.rePassword}
+        onChangeText={props.onChangeRePassword}
+        placeholder={APP_LABEL.REENTERPWD}
+        maxLength={20}
+        hidden={props.reEntryHidden}
+        onToggleHidden={props.onToggleReEntryHidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <ErrorLine
+        testID="signup-repassword-error"
+        text={flags.rePassword ? APP_LABEL.REPASSWORDWARN : undefined}
+      />
+      <ErrorLine
+        testID="signup-mismatch-error"
+        text={flags.isPasswordMatch ? APP_LABEL.PASSSWORDNOTMATCH : undefined}
+      />
+      <View style={styles.terms}>
+        <Checkbox.Android
+          testID="signup-terms-checkbox"
+          status={props.termsAccepted ? 'checked' : 'unchecked'}
+          onPress={props.onToggleTerms}
+          color={colors.primary}
+          uncheckedColor={colors.outline}
+        />
+        <Text style={styles.termsText}>
+          {APP_LABEL.ACCEPTTERMS}{' '}
+          <Text
+            accessibilityRole="link"
+            onPress={props.onOpenTerms}
+            style={authStyles.link}
+            testID="signup-terms-link"
+          >
+            {APP_LABEL.TERMSCONDITION}
+          </Text>
+          {AUTH_TEXT.TERMS_JOINER}
+          <Text
+            accessibilityRole="link"
+            onPress={props.onOpenPolicy}
+            style={authStyles.link}
+            testID="signup-policy-link"
+          >
+            {APP_LABEL.PRIVACYPOLICY}
+          </Text>
+        </Text>
+      </View>
+      <ErrorLine
+        testID="signup-terms-error"
+        text={flags.isTerms ? APP_LABEL.ACCEPTTERMSWARN : undefined}
+      />
+      <ErrorLine
+        testID="signup-service-error"
+        text={props.serviceError ? authSentence(props.serviceCode) : undefined}
+      />
+      <ErrorLine
+        testID="signup-offline-warning"
+        text={props.offlineWarning ? APP_LABEL.NETWORK_WARNING : undefined}
+      />
+      <PrimaryButton
+        testID="signup-submit"
+        buttonLabel={APP_LABEL.NEXT}
+        onClick={props.onSubmit}
+        style={authStyles.primaryBlock}
+      />
+      <ModalBox visible={props.registeredDialog} testID="signup-registered-dialog">
+        <ModalContent title={APP_LABEL.WARNING} text={authSentence(props.serviceCode)}>
+          <PrimaryButton
+            testID="signup-registered-ok"
+            buttonLabel={APP_LABEL.OK}
+            onClick={props.onCloseRegisteredDialog}
+          />
+        </ModalContent>
+      </ModalBox>
+      <Loader visible={props.loader} />
+    </AuthScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  termsText: { flex: 1, lineHeight: 20 },
+});

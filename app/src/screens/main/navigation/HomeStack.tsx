@@ -1,0 +1,44 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+
+import { backHeaderOptions } from './headerOptions';
+import { pendingScreen } from './PendingScreen';
+import { HOME_ROUTES, type HomeStackParamList, STACK_HEADER_TITLE } from './routes';
+import { SymptomStack } from './SymptomStack';
+import { useNorvexStore } from './useNorvexStore';
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+const HomeScreen = pendingScreen(HOME_ROUTES.HomeScreen);
+const MyPlanScreen = pendingScreen(HOME_ROUTES.MyPlanScreen);
+const ActivitiesScreen = pendingScreen(HOME_ROUTES.ActivitiesScreen);
+const HealthSummaryScreen = pendingScreen(HOME_ROUTES.HealthSummaryScreen);
+const DevicesStack = pendingScreen('DevicesScreen');
+
+/** The home stack: the home screen and the health views it leads to. */
+export const HomeStack = observer(function HomeStack() {
+  const { networkStatus } = useNorvexStore();
+  return (
+    <Stack.Navigator initialRouteName={HOME_ROUTES.HomeScreen} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name={HOME_ROUTES.HomeScreen} component={HomeScreen} />
+      <Stack.Screen
+        name={HOME_ROUTES.MyPlanScreen}
+        component={MyPlanScreen}
+        options={backHeaderOptions(STACK_HEADER_TITLE.MyPlanScreen, networkStatus)}
+      />
+      <Stack.Screen
+        name={HOME_ROUTES.ActivitiesScreen}
+        component={ActivitiesScreen}
+        options={backHeaderOptions(STACK_HEADER_TITLE.ActivitiesScreen, networkStatus)}
+      />
+      <Stack.Screen name={HOME_ROUTES.SymptomNavigationContainer} component={SymptomStack} />
+      {/* Nothing navigates here today; kept so the route exists where the devices screen expects it. */}
+      <Stack.Screen name={HOME_ROUTES.DeviceNavigationContainer} component={DevicesStack} />
+      <Stack.Screen
+        name={HOME_ROUTES.HealthSummaryScreen}
+        component={HealthSummaryScreen}
+        options={backHeaderOptions(STACK_HEADER_TITLE.HealthSummaryScreen, networkStatus)}
+      />
+    </Stack.Navigator>
+  );
+});

@@ -1,0 +1,133 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AUTH_ROLE, BOTTOM_TABS_LABEL } from '../../../core/labels';
+import { colors } from '../../../ui/theme';
+import { HomeStack } from './HomeStack';
+import { pendingScreen } from './PendingScreen';
+import { type MainTabsParamList, TAB_ROUTES } from './routes';
+import { StackScreenHeader } from './StackScreenHeader';
+import { useNorvexStore } from './useNorvexStore';
+
+const Tab = createBottomTabNavigator<MainTabsParamList>();
+
+const DevicesStack = pendingScreen('DevicesScreen');
+const NotificationsScreen = pendingScreen(TAB_ROUTES.NotificationsScreen);
+const CaregiversStack = pendingScreen('CaregiversScreen');
+const ProfileScreen = pendingScreen(TAB_ROUTES.ProfileScreen);
+
+const ICON_SIZE = 30;
+
+type IconRenderer = (props: { focused: boolean; color: string }) => ReactNode;
+
+function tabIcon(draw: (color: string) => ReactNode): IconRenderer {
+  return function TabIcon({ focused, color }) {
+    return <View style={[styles.iconSlot, focused && styles.iconFocused]}>{draw(color)}</View>;
+  };
+}
+
+const homeIcon = tabIcon((color) => <MaterialCommunityIcons name="home" size={ICON_SIZE} color={color} />);
+const devicesIcon = tabIcon((color) => <MaterialCommunityIcons name="devices" size={ICON_SIZE} color={color} />);
+const notificationsIcon = tabIcon((color) => <MaterialIcons name="notifications-none" size={ICON_SIZE} color={color} />);
+const caregiversIcon = tabIcon((color) => (
+  <MaterialCommunityIcons name="account-multiple" size={ICON_SIZE} color={color} />
+));
+const profileIcon = tabIcon((color) => <MaterialIcons name="person-outline" size={ICON_SIZE} color={color} />);
+
+const screenOptions: BottomTabNavigationOptions = {
+  headerShown: false,
+  tabBarShowLabel: false,
+  tabBarHideOnKeyboard: true,
+  tabBarActiveTintColor: colors.tabActive,
+  tabBarInactiveTintColor: colors.tabInactive,
+  tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.surfaceRaised, height: 64 },
+  tabBarItemStyle: { paddingVertical: 6 },
+  tabBarIconStyle: { width: 64, height: 40 },
+};
+
+/** The tab bar: five tabs for a patient, Home and Profile for the other roles. */
+export const MainTabs = observer(function MainTabs() {
+  const store = useNorvexStore();
+  const isPatient = store.authUser?.role === AUTH_ROLE.PATIENT;
+  const { networkStatus } = store;
+
+  return (
+    <Tab.Navigator initialRouteName={TAB_ROUTES.HomeNavigationContainer} screenOptions={screenOptions}>
+      <Tab.Screen
+        name={TAB_ROUTES.HomeNavigationContainer}
+        component={HomeStack}
+        options={{ tabBarIcon: homeIcon, tabBarButtonTestID: 'tab-Home', tabBarAccessibilityLabel: 'Home' }}
+      />
+      {isPatient ? (
+        <>
+          <Tab.Screen
+            name={TAB_ROUTES.DeviceNavigationContainer}
+            component={DevicesStack}
+            options={{
+              tabBarIcon: devicesIcon,
+              tabBarButtonTestID: 'tab-Devices',
+              tabBarAccessibilityLabel: BOTTOM_TABS_LABEL.DEVICES,
+            }}
+          />
+          <Tab.Screen
+            name={TAB_ROUTES.NotificationsScreen}
+            component={NotificationsScreen}
+            options={{
+              tabBarIcon: notificationsIcon,
+              tabBarButtonTestID: 'tab-Notifications',
+              tabBarAccessibilityLabel: BOTTOM_TABS_LABEL.NOTIFICATIONS,
+              headerShown: true,
+              headerTransparent: true,
+              header: ({ navigation }) => (
+                <StackScreenHeader
+                  navigation={navigation}
+                  title={BOTTOM_TABS_LABEL.NOTIFICATIONS}
+                  headerShown
+                  signOut={false}
+                  networkStatus={networkStatus}
+                />
+              ),
+            }}
+          />
+          <Tab.Screen
+            name={TAB_ROUTES.CaregiverNavigationContainer}
+            component={CaregiversStack}
+            options={{
+              tabBarIcon: caregiversIcon,
+              tabBarButtonTestID: 'tab-Caregivers',
+              tabBarAccessibilityLabel: 'Caregivers',
+            }}
+          />
+        </>
+      ) : null}
+      <Tab.Screen
+        name={TAB_ROUTES.ProfileScreen}
+        component={ProfileScreen}
+        options={{
+          tabBarIcon: profileIcon,
+          tabBarButtonTestID: 'tab-Profile',
+          tabBarAccessibilityLabel: BOTTOM_TABS_LABEL.PROFILE,
+          headerShown: true,
+          headerTransparent: true,
+          header: ({ navigation }) => (
+            <StackScreenHeader
+              navigation={navigation}
+              title={BOTTOM_TABS_LABEL.PROFILE}
+              headerShown={false}
+              signOut
+              networkStatus={networkStatus}
+            />
+          ),
+        }}
+      />
+    </Tab.Navigator>
+  );
+});
+
+const styles = StyleSheet.create({
+  iconSlot: { width: 64, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  iconFocused: { backgroundColor: colors.tabHighlight },
+});

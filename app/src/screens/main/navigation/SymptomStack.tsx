@@ -1,0 +1,25 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+
+import { backHeaderOptions } from './headerOptions';
+import { pendingScreen } from './PendingScreen';
+import { STACK_HEADER_TITLE, SYMPTOM_ROUTES, type SymptomStackParamList } from './routes';
+import { useNorvexStore } from './useNorvexStore';
+
+const Stack = createNativeStackNavigator<SymptomStackParamList>();
+
+const SymptomsScreen = pendingScreen(SYMPTOM_ROUTES.SymptomsScreen);
+
+/** The symptoms stack: the list of reported symptoms. */
+export const SymptomStack = observer(function SymptomStack() {
+  const { networkStatus } = useNorvexStore();
+  return (
+    <Stack.Navigator initialRouteName={SYMPTOM_ROUTES.SymptomsScreen}>
+      <Stack.Screen
+        name={SYMPTOM_ROUTES.SymptomsScreen}
+        component={SymptomsScreen}
+        options={backHeaderOptions(STACK_HEADER_TITLE.SymptomsScreen, networkStatus)}
+      />
+    </Stack.Navigator>
+  );
+});

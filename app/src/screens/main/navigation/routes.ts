@@ -1,0 +1,63 @@
+/**
+ * Route names of the signed-in tree. Screens navigate by these names, so they are spelled exactly as
+ * the other screens expect (`AppStackContatiner` included).
+ */
+export const APP_ROUTES = {
+  AppStackContatiner: 'AppStackContatiner',
+  ChatbotScreen: 'ChatbotScreen',
+} as const;
+
+export const TAB_ROUTES = {
+  HomeNavigationContainer: 'HomeNavigationContainer',
+  DeviceNavigationContainer: 'DeviceNavigationContainer',
+  NotificationsScreen: 'NotificationsScreen',
+  CaregiverNavigationContainer: 'CaregiverNavigationContainer',
+  ProfileScreen: 'ProfileScreen',
+} as const;
+
+export const HOME_ROUTES = {
+  HomeScreen: 'HomeScreen',
+  MyPlanScreen: 'MyPlanScreen',
+  ActivitiesScreen: 'ActivitiesScreen',
+  SymptomNavigationContainer: 'SymptomNavigationContainer',
+  DeviceNavigationContainer: 'DeviceNavigationContainer',
+  HealthSummaryScreen: 'HealthSummaryScreen',
+} as const;
+
+export const SYMPTOM_ROUTES = {
+  SymptomsScreen: 'SymptomsScreen',
+} as const;
+
+export type AppStackParamList = {
+  AppStackContatiner: undefined;
+  ChatbotScreen: undefined;
+};
+
+export type MainTabsParamList = {
+  HomeNavigationContainer: undefined;
+  DeviceNavigationContainer: undefined;
+  NotificationsScreen: undefined;
+  CaregiverNavigationContainer: undefined;
+  ProfileScreen: undefined;
+};
+
+export type HomeStackParamList = {
+  HomeScreen: undefined;
+  MyPlanScreen: undefined;
+  ActivitiesScreen: undefined;
+  SymptomNavigationContainer: undefined;
+  DeviceNavigationContainer: undefined;
+  HealthSummaryScreen: undefined;
+};
+
+export type SymptomStackParamList = {
+  SymptomsScreen: undefined;
+};
+
+/** Header titles of the stack screens; the text catalogue holds only the tab-level ones. */
+export const STACK_HEADER_TITLE = {
+  MyPlanScreen: 'My Plan',
+  ActivitiesScreen: 'Activities',
+  HealthSummaryScreen: 'Health Summary',
+  SymptomsScreen: 'Symptoms',
+} as const;

@@ -1,0 +1,8 @@
+import { useContext } from 'react';
+
+import { norvexStore, StoreContext } from '../../../session/store';
+
+/** The session store handed down by the root; the one instance when no provider is above. */
+export function useNorvexStore() {
+  return useContext(StoreContext) ?? norvexStore;
+}

@@ -1,0 +1,109 @@
+import { http, HttpResponse } from 'msw';
+
+import { NorvexError } from '../../core/errors';
+import { chatbotConversation } from '../chatbotClient';
+import {
+  CHAT_URL,
+  FRESH_TOKEN,
+  refusal,
+  see,
+  server,
+  STALE_TOKEN,
+  setUpServiceTests,
+  type SeenRequest,
+} from './support';
+
+// The permissions library reaches its native half on import; its shipped mock stands in under jest
+// (jest lifts this above the imports).
+jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
+
+setUpServiceTests();
+
+const reply = { data: { message: ['Noted: heart rate 71.'], endInteraction: false } };
+
+function chatServer(...answers: (() => Response)[]) {
+  const seen: SeenRequest[] = [];
+  server.use(
+    http.post(CHAT_URL, async ({ request }) => {
+      seen.push(await see(request));
+      return answers[Math.min(seen.length, answers.length) - 1]();
+    }),
+  );
+  return seen;
+}
+
+const send = () =>
+  chatbotConversation(
+    'session-1',
+    'patient-1',
+    'Heart rate is 71',
+    new Date(Date.UTC(2024, 2, 1, 9, 30)),
+    'Diabetes,Asthma',
+  );
+
+describe('chatbotConversation', () => {
+  it('sends the message with its context and hands back the answer', async () => {
+    const seen = chatServer(() => HttpResponse.json(reply));
+    await expect(send()).resolves.toEqual(reply);
+    expect(seen[0].body).toEqual({
+      sessionId: 'session-1',
+      text: 'Heart rate is 71',
+      data: {
+        userId: 'patient-1',
+        date: '2024-03-01T09:30:00.000Z',
+        conditions: 'Diabetes,Asthma',
+      },
+    });
+    expect(Object.keys(seen[0].body as object)).toEqual(['sessionId', 'text', 'data']);
+    expect(seen[0].authorization).toBe(`Bearer ${STALE_TOKEN}`);
+  });
+
+  it('completes with nothing for an empty answer', async () => {
+    chatServer(() => new HttpResponse(null, { status: 200 }));
+    await expect(send()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: '8001 is repeated once with a fresh token',
+      codes: [8001],
+      requests: 2,
+      succeeds: true,
+    },
+    {
+      name: '6012 is repeated once with a fresh token',
+      codes: [6012],
+      requests: 2,
+      succeeds: true,
+    },
+    { name: 'a second refusal is final', codes: [8001, 8001, 8001], requests: 2, succeeds: false },
+    { name: 'another code is not repeated', codes: [6038], requests: 1, succeeds: false },
+  ])('$name', async ({ codes, requests, succeeds }) => {
+    const answers = [...codes.map((code) => () => refusal(code)), () => HttpResponse.json(reply)];
+    const seen = chatServer(...answers);
+    const outcome = await send().catch((e: unknown) => e);
+    expect(seen.map((s) => s.authorization)).toEqual(
+      [`Bearer ${STALE_TOKEN}`, `Bearer ${FRESH_TOKEN}`].slice(0, requests),
+    );
+    if (succeeds) expect(outcome).toEqual(reply);
+    else {
+      expect(outcome).toBeInstanceOf(NorvexError);
+      expect((outcome as NorvexError).errorCode).toBe(5110);
+      expect((outcome as NorvexError).extraMessage).toEqual({
+        errorCode: codes[requests - 1],
+        message: 'refused',
+      });
+    }
+  });
+
+  it('fails with 5110 and no extra value when no answer comes', async () => {
+    const seen = chatServer(() => HttpResponse.error());
+    const failure = await send().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NorvexError);
+    expect([(failure as NorvexError).errorCode, (failure as NorvexError).extraMessage]).toEqual([
+      5110,
+      undefined,
+    ]);
+    expect(seen).toHaveLength(1);
+  });
+});

@@ -1,0 +1,77 @@
+/*
+ * Client of the assistant conversation service: one user message with its context in, the service's answer out.
+ */
+import { CHAT_PROXY_INFO_URL, getAppConfigValue } from '../core/configValues';
+import { E_API_ERROR, NorvexError, type ServiceErrorRecord } from '../core/errors';
+import { isHttpError } from '../platform/http/contract';
+import { logger } from '../platform/logger';
+import { getPorts } from '../platform/ports';
+import { bearer, sendWithTokenRetry } from './tokenRetry';
+
+/** The request body, members in this order. */
+export interface ChatbotRequestBody {
+  sessionId: string;
+  text: string;
+  data: {
+    userId: string;
+    /** ISO-8601 in UTC with milliseconds. */
+    date: string;
+    /** The names of the patient's conditions joined with ",". */
+    conditions: string;
+  };
+}
+
+/** The members of the answer the assistant screen reads; the rest is carried along. */
+export interface ChatbotResponse {
+  data?: { message?: string[]; endInteraction?: boolean; [member: string]: unknown };
+  [member: string]: unknown;
+}
+
+export interface ChatbotRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: ChatbotRequestBody;
+}
+
+/** The service's `error` record of a refusal; none when no answer came. */
+function serviceErrorOf(failure: unknown): ServiceErrorRecord | undefined {
+  if (!isHttpError(failure)) return undefined;
+  const record = (failure.data as { error?: unknown } | null | undefined)?.error;
+  return typeof record === 'object' && record !== null ? (record as ServiceErrorRecord) : undefined;
+}
+
+/** Sends one prepared request. A refusal carries the service's `error` record as the extra message. */
+export async function getChatBotApi(request: ChatbotRequest): Promise<ChatbotResponse | undefined> {
+  try {
+    const response = await getPorts().http.post<ChatbotResponse | ''>(request.url, request.body, {
+      headers: request.headers,
+    });
+    return response.data || undefined;
+  } catch (failure) {
+    // The logger writes an HTTP failure as its redacted summary: never the message, which may hold health details.
+    logger.error('Assistant request failed', failure);
+    throw new NorvexError(E_API_ERROR, serviceErrorOf(failure));
+  }
+}
+
+export async function chatbotConversation(
+  sessionId: string,
+  userId: string,
+  text: string,
+  date: Date | string,
+  conditions: string,
+): Promise<ChatbotResponse | undefined> {
+  const body: ChatbotRequestBody = {
+    sessionId,
+    text,
+    data: { userId, date: new Date(date).toISOString(), conditions },
+  };
+  const url = String(getAppConfigValue(CHAT_PROXY_INFO_URL));
+  return sendWithTokenRetry(
+    (token) => getChatBotApi({ url, headers: { Authorization: bearer(token) }, body }),
+    (failure) => {
+      const extra = failure instanceof NorvexError ? failure.extraMessage : undefined;
+      return (extra as { errorCode?: unknown } | null | undefined)?.errorCode;
+    },
+  );
+}

@@ -1,0 +1,219 @@
+/*
+ * Generic entity client of the GraphQL endpoint. Owns the one Apollo client of the process, sends the access token
+ * with every request, repeats a request once with a fresh token when the endpoint refuses it, and turns every
+ * failure into a NorvexError with code 5110.
+ */
+import { ApolloClient, HttpLink, InMemoryCache, ServerError } from '@apollo/client';
+import type { DocumentNode } from 'graphql';
+import { parse } from 'graphql';
+
+import { ConfigAPIClient } from '../../core/configClient';
+import { GRAPHQL_ENDPOINT_KEY } from '../../core/configValues';
+import {
+  E_API_ERROR,
+  E_EXPIRED_TOKEN,
+  E_INVALID_TOKEN,
+  E_UNAUTHORIZED_ERROR,
+  NorvexError,
+} from '../../core/errors';
+import { norvexStore } from '../../session/store';
+
+export type OperationName = 'getOne' | 'update' | 'getAll' | 'create' | 'delete';
+
+/** A document and the member of the response's `data` that holds the result (the document's root field). */
+export interface QueryDescriptor {
+  query: string;
+  responseAttribute: string;
+}
+
+export type QueryDescriptors = Readonly<Partial<Record<OperationName, QueryDescriptor>>>;
+
+export type Variables = Record<string, unknown>;
+
+type RequestKind = 'query' | 'mutation';
+
+interface GraphQLResponse {
+  data?: unknown;
+}
+
+const parsedDocuments = new Map<string, DocumentNode>();
+
+function documentOf(text: string): DocumentNode {
+  let document = parsedDocuments.get(text);
+  if (!document) {
+    document = parse(text);
+    parsedDocuments.set(text, document);
+  }
+  return document;
+}
+
+function sameCode(value: unknown, code: number): boolean {
+  return value === code || value === String(code);
+}
+
+/** A token refusal reported inside a successful answer's `data`. */
+function isRefusedTokenData(data: unknown): boolean {
+  const code = (data as { code?: unknown } | null | undefined)?.code;
+  return sameCode(code, E_UNAUTHORIZED_ERROR) || sameCode(code, E_INVALID_TOKEN);
+}
+
+/** The GraphQL errors a failure carries: Apollo's combined errors, or the `errors` of a refused HTTP answer. */
+function graphQLErrorsOf(failure: unknown): unknown[] | undefined {
+  const errors = (failure as { errors?: unknown } | null | undefined)?.errors;
+  if (Array.isArray(errors)) return errors;
+  if (ServerError.is(failure)) {
+    try {
+      const body = JSON.parse(failure.bodyText) as { errors?: unknown };
+      if (Array.isArray(body?.errors)) return body.errors;
+    } catch {
+      // Not a GraphQL body: no errors to read.
+    }
+  }
+  return undefined;
+}
+
+/** The endpoint's code may sit on the error itself or, as GraphQL servers usually put it, in `extensions`. */
+function hasExpiredTokenError(failure: unknown): boolean {
+  return (graphQLErrorsOf(failure) ?? []).some((error) => {
+    const entry = error as { code?: unknown; extensions?: { code?: unknown } } | null;
+    return (
+      sameCode(entry?.code, E_EXPIRED_TOKEN) || sameCode(entry?.extensions?.code, E_EXPIRED_TOKEN)
+    );
+  });
+}
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+export class CoreAPIClient<TEntity = unknown, TList = TEntity[]> {
+  /** One client for the whole process, made by the first request that finds an endpoint. */
+  private static graphQLClient: ApolloClient | undefined;
+
+  constructor(
+    readonly entityName: string,
+    readonly queryDescriptors: QueryDescriptors,
+  ) {}
+
+  /**
+   * The configuration is fetched on every request, also once the client exists, so that a missing configuration
+   * service fails the request the same way each time.
+   */
+  static async getGraphQLClient(): Promise<ApolloClient | undefined> {
+    const configs = await new ConfigAPIClient().getPreLoginConfigData();
+    const endpoint = configs[GRAPHQL_ENDPOINT_KEY];
+    if (!CoreAPIClient.graphQLClient && typeof endpoint === 'string' && endpoint !== '') {
+      CoreAPIClient.graphQLClient = new ApolloClient({
+        // Late-bound fetch: whatever fetch the environment has when the request is sent.
+        link: new HttpLink({
+          uri: endpoint,
+          fetch: (input, init) => globalThis.fetch(input, init),
+        }),
+        cache: new InMemoryCache(),
+        // Every answer is taken as the server sent it. With "network-only" Apollo reads the answer back from its
+        // cache: members the document does not select (a refusal's `data.code`) are dropped, and a member missing
+        // from the answer is filled from an earlier answer, so stale data would pass for the server's.
+        defaultOptions: {
+          query: { fetchPolicy: 'no-cache' },
+          watchQuery: { fetchPolicy: 'no-cache' },
+        },
+      });
+    }
+    return CoreAPIClient.graphQLClient;
+  }
+
+  static async getContext(forceRefresh: boolean): Promise<{ headers: Record<string, string> }> {
+    const token = await norvexStore.getToken(forceRefresh);
+    return { headers: { authorization: `Bearer ${token ?? ''}` } };
+  }
+
+  getAll(variables?: Variables): Promise<TList> {
+    return this.runList('getAll', variables);
+  }
+
+  /** Same list query as `getAll`, for answers that come as a page object (for example `items`). */
+  getAllWithPagination(variables?: Variables): Promise<TList> {
+    return this.runList('getAll', variables);
+  }
+
+  getOne(variables: Variables): Promise<TEntity | null | undefined> {
+    return this.run('getOne', 'query', variables, false) as Promise<TEntity | null | undefined>;
+  }
+
+  create(input: unknown): Promise<Partial<TEntity> | null | undefined> {
+    return this.run('create', 'mutation', { input }, false) as Promise<
+      Partial<TEntity> | null | undefined
+    >;
+  }
+
+  update(id: string, input: unknown): Promise<Partial<TEntity> | null | undefined> {
+    return this.run('update', 'mutation', { id, input }, false) as Promise<
+      Partial<TEntity> | null | undefined
+    >;
+  }
+
+  delete(id: string): Promise<Partial<TEntity> | null | undefined> {
+    return this.run('delete', 'mutation', { id }, false) as Promise<
+      Partial<TEntity> | null | undefined
+    >;
+  }
+
+  private runList(operation: 'getAll', variables: Variables | undefined): Promise<TList> {
+    return this.run(operation, 'query', variables, true) as Promise<TList>;
+  }
+
+  private async run(
+    operation: OperationName,
+    kind: RequestKind,
+    variables: Variables | undefined,
+    valueRequired: boolean,
+  ): Promise<unknown> {
+    const descriptor = this.queryDescriptors[operation];
+    if (!descriptor) throw new NorvexError(E_API_ERROR, `${operation} - query not defined`);
+    try {
+      const response = await this.executeQuery(kind, documentOf(descriptor.query), variables);
+      const value = (response.data as Record<string, unknown> | null | undefined)?.[
+        descriptor.responseAttribute
+      ];
+      // An empty list is a value; only an absent member or null is not.
+      if (valueRequired && (value === undefined || value === null)) {
+        throw new Error(`Invalid response attribute: ${descriptor.responseAttribute}`);
+      }
+      return value;
+    } catch (failure) {
+      const errors = graphQLErrorsOf(failure);
+      if (errors && errors.length > 0) throw new NorvexError(E_API_ERROR, JSON.stringify(errors));
+      throw new NorvexError(
+        E_API_ERROR,
+        `${operation} ${this.entityName} error: ${messageOf(failure)}`,
+      );
+    }
+  }
+
+  private async executeQuery(
+    kind: RequestKind,
+    document: DocumentNode,
+    variables: Variables | undefined,
+  ): Promise<GraphQLResponse> {
+    const client = await CoreAPIClient.getGraphQLClient();
+    if (!client) throw new Error('no GraphQL endpoint in the configuration');
+
+    const send = async (forceRefresh: boolean): Promise<GraphQLResponse> => {
+      const context = await CoreAPIClient.getContext(forceRefresh);
+      return kind === 'query'
+        ? client.query({ query: document, variables, context })
+        : client.mutate({ mutation: document, variables, context });
+    };
+
+    let response: GraphQLResponse;
+    try {
+      response = await send(false);
+    } catch (failure) {
+      if (hasExpiredTokenError(failure)) return send(true);
+      throw failure;
+    }
+    // The repeated answer is final, whatever it holds.
+    if (isRefusedTokenData(response.data)) return send(true);
+    return response;
+  }
+}

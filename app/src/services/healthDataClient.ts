@@ -1,0 +1,240 @@
+/*
+ * Client of the health-data service: the summary query of named measurements over a window, and the upload of a
+ * device's readings in batches. Holds nothing between calls; the left-over record lives in MemoryCache and each
+ * device's last-sync time in the key-value storage.
+ */
+import { getAppConfigValue, HEALTH_DATA_INFO_URL } from '../core/configValues';
+import { E_LOAD_MEASUREMENT_ERROR, NorvexError } from '../core/errors';
+import { APP_LABEL } from '../core/labels';
+import { MemoryCache } from '../core/memoryCache';
+import { isHttpError } from '../platform/http/contract';
+import { logger } from '../platform/logger';
+import { getPorts } from '../platform/ports';
+import { storeData } from '../session/storage';
+import { bearer, sendWithTokenRetry } from './tokenRetry';
+
+export interface MeasurementTag {
+  name: string;
+  value: string;
+}
+
+/** One reading in upload form, sent unchanged. */
+export interface MeasurementRecord {
+  name: string;
+  /** ISO-8601 in UTC with milliseconds. */
+  time: string;
+  tags: MeasurementTag[];
+  /** Always "NUMBER". */
+  type: string;
+  n_value: string;
+}
+
+/** At most 100 records: the content of one upload request. */
+export type MeasurementBatch = MeasurementRecord[];
+
+/** Stands in the left-over record for a batch that has gone up. */
+export type UploadedBatch = [Record<string, never>];
+
+export interface RemainingHealthData {
+  /** The batches of the upload in their order; each one that went up is replaced by a batch of one empty entry. */
+  healthData: (MeasurementBatch | UploadedBatch)[];
+  deviceName: string;
+  /** The id sent as `patientdevice_id`. */
+  deviceId: string;
+}
+
+export interface HealthDataQuery {
+  measures: string[];
+  patientId: string;
+  startDate: Date | string;
+  endDate: Date | string;
+  /** A summary granularity: "raw", "hourly", "daily", "monthly" or "yearly". */
+  summ: string;
+  pageSize: number;
+  pageNumber: number;
+}
+
+export interface HealthDataValue {
+  /** The sum over the period. */
+  total?: number | null;
+  /** The average over the period. */
+  avg?: number | null;
+  [member: string]: unknown;
+}
+
+export interface HealthDataSeries {
+  /** The measurement name reported on. */
+  key: string;
+  /** Empty when there is no data for the measurement. */
+  values: HealthDataValue[];
+}
+
+/** The `data` member of the query's answer. */
+export interface HealthDataResult {
+  data: HealthDataSeries[];
+  [member: string]: unknown;
+}
+
+/** The JSON body of one upload, members in this order. */
+export interface HealthDataUploadRequest {
+  measurements: MeasurementBatch;
+  patientId: string;
+  patientdevice_id: string;
+}
+
+export interface HealthDataGetRequest {
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** The service's body when it answered at all, else the HTTP client's own failure (network code and all). */
+function failureOf(failure: unknown): unknown {
+  if (
+    isHttpError(failure) &&
+    failure.status !== undefined &&
+    failure.data !== undefined &&
+    failure.data !== ''
+  ) {
+    return failure.data;
+  }
+  return failure;
+}
+
+/** The service's own code: `error.errorCode` of the error body. */
+function serviceErrorCode(failure: unknown): unknown {
+  return (failure as { error?: { errorCode?: unknown } } | null)?.error?.errorCode;
+}
+
+/** A log line for a failed upload that names no readings and no token. */
+function describeFailure(failure: unknown): string {
+  if (isHttpError(failure)) return failure.summary();
+  const code = serviceErrorCode(failure);
+  if (code !== undefined) return `service error ${String(code)}`;
+  return failure instanceof Error ? failure.message : 'unknown failure';
+}
+
+function isoTime(value: Date | string): string {
+  return new Date(value).toISOString();
+}
+
+function queryString(query: HealthDataQuery): string {
+  const params: [string, string][] = [
+    ['measures', query.measures.join(',')],
+    ['patientId', query.patientId],
+    ['startDate', isoTime(query.startDate)],
+    ['endDate', isoTime(query.endDate)],
+    ['summ', query.summ],
+    ['pageSize', String(query.pageSize)],
+    ['pageNumber', String(query.pageNumber)],
+  ];
+  return params
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+function isEmptyEntry(entry: object): boolean {
+  return Object.keys(entry).length === 0;
+}
+
+/** The batches of a left-over record that still hold readings, for the resend. */
+export function pendingBatches(record: RemainingHealthData | null | undefined): MeasurementBatch[] {
+  return (record?.healthData ?? []).filter((batch): batch is MeasurementBatch =>
+    batch.some((entry) => !isEmptyEntry(entry)),
+  );
+}
+
+export class HealthDataAPIClient {
+  async getHealthData(query: HealthDataQuery): Promise<HealthDataResult> {
+    const url = `${String(getAppConfigValue(HEALTH_DATA_INFO_URL))}?${queryString(query)}`;
+    return sendWithTokenRetry(
+      (token) => this.getHealthDataApi({ url, headers: { Authorization: bearer(token) } }),
+      serviceErrorCode,
+    );
+  }
+
+  async createHealthData(request: HealthDataUploadRequest): Promise<unknown> {
+    const url = String(getAppConfigValue(HEALTH_DATA_INFO_URL));
+    const body: HealthDataUploadRequest = {
+      measurements: request.measurements,
+      patientId: request.patientId,
+      patientdevice_id: request.patientdevice_id,
+    };
+    return sendWithTokenRetry(
+      (token) => this.postHealthData(url, 'POST', body, token),
+      serviceErrorCode,
+    );
+  }
+
+  /** Fails with the service's error body, or with the HTTP client's failure when there was no answer. */
+  async postHealthData(
+    url: string,
+    method: 'POST',
+    body: unknown,
+    token: string | null | undefined,
+  ): Promise<unknown> {
+    try {
+      const response = await getPorts().http.post<unknown>(url, body, {
+        headers: { Authorization: bearer(token) },
+      });
+      return response.data;
+    } catch (failure) {
+      throw failureOf(failure);
+    }
+  }
+
+  /** Only an answer with status 200 counts: any other success means there is nothing to show. */
+  async getHealthDataApi(request: HealthDataGetRequest): Promise<HealthDataResult> {
+    let response: { status: number; data: unknown };
+    try {
+      response = await getPorts().http.get<unknown>(request.url, { headers: request.headers });
+    } catch (failure) {
+      throw failureOf(failure);
+    }
+    if (response.status !== 200) throw new Error(APP_LABEL.NO_RECORDS_FOUND);
+    return (response.data as { data: HealthDataResult } | null)?.data as HealthDataResult;
+  }
+
+  /**
+   * Sends every batch at once. Each batch that goes up is marked in the left-over record, so that a resend skips
+   * it. The device's last-sync time moves only when every batch went up: the next read then starts after readings
+   * that are all on the server, and a failed batch is read again by the next sync even if the process ends before
+   * the resend (the service stores each reading once, so reading a window twice is safe).
+   */
+  async postMeasurementData(
+    batches: MeasurementBatch[],
+    deviceName: string,
+    deviceId: string,
+    patientId?: string | null,
+  ): Promise<void> {
+    if (batches.length === 0) return;
+    const working: RemainingHealthData['healthData'] = [...batches];
+
+    const uploads = batches.map(async (measurements, index) => {
+      const body = await this.createHealthData({
+        measurements,
+        patientId: patientId || '',
+        patientdevice_id: deviceId,
+      });
+      // An empty answer does not confirm the batch: it stays for the resend.
+      if (!body) return false;
+      working[index] = [{}];
+      const record: RemainingHealthData = { healthData: [...working], deviceName, deviceId };
+      MemoryCache.setData(APP_LABEL.REMAINING_HEALTH_DATA, record);
+      return true;
+    });
+
+    const outcomes = await Promise.allSettled(uploads);
+    const failures = outcomes.filter(
+      (outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected',
+    );
+    for (const failure of failures) {
+      logger.error(
+        `Failed to upload readings of ${deviceName}: ${describeFailure(failure.reason)}`,
+      );
+    }
+    if (outcomes.every((outcome) => outcome.status === 'fulfilled' && outcome.value)) {
+      await storeData(deviceName, new Date().toISOString());
+    }
+    if (failures.length > 0) throw new NorvexError(E_LOAD_MEASUREMENT_ERROR);
+  }
+}

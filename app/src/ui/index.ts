@@ -1,0 +1,11 @@
+export { AuthScreenHeader, type AuthHeaderNavigation } from './AuthScreenHeader';
+export { PrimaryButton, SecondaryButton, type ButtonProps } from './buttons';
+export { deviceIcon, ImgIcon, type ImgIconKey } from './images';
+export { Loader } from './Loader';
+export { MODAL_HIDE_MS, MODAL_REMOVE_MS, ModalBox, type ModalBoxProps } from './ModalBox';
+export { ModalContent } from './ModalContent';
+export { PhoneFrame } from './PhoneFrame';
+export { baseTextStyle, Text, type TextProps } from './Text';
+export { TextInput, type TextInputProps } from './TextInput';
+export { colors, PHONE_MAX_WIDTH, theme } from './theme';
+export { showToast, type ToastKind } from './toast';

@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { assertPatientAccess, authenticate } from '../access.ts';
+import { PATHS } from '../config/routes.ts';
+import type { AppContext } from '../context.ts';
+import { badRequest, describeZodError, forbidden } from '../errors.ts';
+import { createPatientSymptomRecord } from '../graphql/store.ts';
+import { createHealthStore } from '../health/store.ts';
+import { converse, type ConversationState } from './engine.ts';
+
+const SESSION_TTL_MS = 30 * 60 * 1000;
+const MAX_SESSIONS = 10_000;
+const ASSISTANT_TAGS = [{ name: 'source', value: 'assistant' }];
+
+const bodySchema = z
+  .object({
+    sessionId: z.string().min(1).max(200),
+    text: z.string().max(2000).refine((t) => t.trim() !== '', 'must not be empty'),
+    data: z
+      .object({
+        userId: z.string().min(1).max(100),
+        date: z.string().max(40).optional(),
+        conditions: z.string().max(4000).optional(),
+      })
+      .strict(),
+  })
+  .strict();
+
+interface Conversation {
+  ownerUserId: string;
+  patientId: string;
+  state: ConversationState;
+  touchedAt: number;
+}
+
+export function registerAssistantRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const health = createHealthStore(ctx.db, ctx.clock);
+  // Conversations are short-lived and kept in memory; a restart only forgets a half-told symptom.
+  const conversations = new Map<string, Conversation>();
+
+  const forgetStale = (now: number) => {
+    for (const [id, c] of conversations) {
+      if (c.touchedAt < now - SESSION_TTL_MS || conversations.size > MAX_SESSIONS) conversations.delete(id);
+      else break; // Map keeps insertion order and entries are re-inserted when touched.
+    }
+  };
+
+  app.post(PATHS.chat, async (request) => {
+    const caller = await authenticate(ctx, request);
+    const parsed = bodySchema.safeParse(request.body ?? undefined);
+    if (!parsed.success) throw badRequest(describeZodError(parsed.error));
+    const { sessionId, text, data } = parsed.data;
+    assertPatientAccess(ctx, caller, data.userId);
+
+    const now = ctx.clock();
+    forgetStale(now);
+    const known = conversations.get(sessionId);
+    if (known && (known.ownerUserId !== caller.userId || known.patientId !== data.userId)) {
+      throw forbidden('This conversation belongs to someone else');
+    }
+    const sent = data.date ? Date.parse(data.date) : NaN;
+    // A reading is dated by the message, unless that date is missing, malformed or ahead of us.
+    const at = Number.isFinite(sent) && sent <= now + 60_000 ? sent : now;
+
+    const turn = converse(known?.state ?? { kind: 'idle' }, text, at);
+    if (turn.readings.length) {
+      health.insert(
+        data.userId,
+        null,
+        turn.readings.map((r) => ({ name: r.name, value: r.value, timeMs: at, tags: ASSISTANT_TAGS })),
+      );
+    }
+    if (turn.symptom) {
+      createPatientSymptomRecord(ctx.db, data.userId, turn.symptom.data, new Date(turn.symptom.occuredAtMs).toISOString());
+    }
+    conversations.delete(sessionId);
+    if (turn.state.kind !== 'idle') {
+      conversations.set(sessionId, { ownerUserId: caller.userId, patientId: data.userId, state: turn.state, touchedAt: now });
+    }
+    return { data: { sessionId, message: turn.messages, endInteraction: turn.endInteraction } };
+  });
+}

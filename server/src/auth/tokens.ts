@@ -1,0 +1,138 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
+import type { Db } from '../db.ts';
+import type { Settings } from '../settings.ts';
+
+export type Role = 'Patient' | 'CareGiver' | 'RegisteredNurse';
+export const ROLES: readonly Role[] = ['Patient', 'CareGiver', 'RegisteredNurse'];
+
+/** Who sent a request, as proven by its id token. */
+export interface Caller {
+  userId: string;
+  role: Role;
+}
+
+/** A refused token: `code` 8001 when it has expired, 6012 when it is missing, forged or unusable. */
+export class TokenError extends Error {
+  constructor(
+    readonly code: 6012 | 8001,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type VerifyAccessToken = (token: string | undefined) => Promise<Caller>;
+
+export interface TokenService {
+  verifyAccessToken: VerifyAccessToken;
+  issueIdToken(caller: Caller): Promise<string>;
+  issueRefreshToken(userId: string): string;
+  /** The user a refresh token belongs to, or undefined when it is unknown or has expired. */
+  userForRefreshToken(token: string): string | undefined;
+}
+
+const ISSUER = 'norvex-auth';
+const AUDIENCE = 'norvex-app';
+const KEY_FILE = 'signing-key';
+
+/**
+ * The HMAC key of the id tokens: the SIGNING_KEY setting, or a random key kept in the data
+ * directory (made on first start, readable by the owner only) so tokens survive a restart.
+ */
+export function loadSigningKey(settings: Pick<Settings, 'signingKey' | 'dataDir'>): Uint8Array {
+  if (settings.signingKey) return new TextEncoder().encode(settings.signingKey);
+  const file = path.join(settings.dataDir, KEY_FILE);
+  try {
+    const stored = fs.readFileSync(file, 'utf8').trim();
+    if (stored.length >= 43) return Buffer.from(stored, 'base64url');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const key = crypto.randomBytes(48);
+  fs.writeFileSync(file, key.toString('base64url'), { mode: 0o600 });
+  return key;
+}
+
+export const hashSecret = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex');
+
+/** Accepts either the bare token or the whole "Bearer ..." header value. */
+export function bearerToken(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  if (match) return match[1];
+  return /\s/.test(header.trim()) ? undefined : header.trim();
+}
+
+export function createTokenService(opts: {
+  db: Db;
+  settings: Pick<Settings, 'idTokenTtlSeconds' | 'refreshTokenTtlSeconds' | 'signingKey' | 'dataDir'>;
+  clock: () => number;
+}): TokenService {
+  const { db, settings, clock } = opts;
+  const key = loadSigningKey(settings);
+  const findUser = db.prepare<[string], { id: string; role: string; confirmed: number }>(
+    'SELECT id, role, confirmed FROM users WHERE id = ?',
+  );
+  const insertRefresh = db.prepare(
+    'INSERT INTO refresh_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const findRefresh = db.prepare<[string], { user_id: string; expires_at: number }>(
+    'SELECT user_id, expires_at FROM refresh_tokens WHERE token_hash = ?',
+  );
+
+  return {
+    async issueIdToken(caller) {
+      const nowSeconds = Math.floor(clock() / 1000);
+      return new SignJWT({ role: caller.role })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(caller.userId)
+        .setIssuer(ISSUER)
+        .setAudience(AUDIENCE)
+        .setIssuedAt(nowSeconds)
+        .setExpirationTime(nowSeconds + settings.idTokenTtlSeconds)
+        .setJti(crypto.randomUUID())
+        .sign(key);
+    },
+
+    issueRefreshToken(userId) {
+      const token = crypto.randomBytes(32).toString('base64url');
+      const now = clock();
+      insertRefresh.run(hashSecret(token), userId, now, now + settings.refreshTokenTtlSeconds * 1000);
+      return token;
+    },
+
+    userForRefreshToken(token) {
+      const row = findRefresh.get(hashSecret(token));
+      if (!row || row.expires_at <= clock()) return undefined;
+      return row.user_id;
+    },
+
+    async verifyAccessToken(header) {
+      const token = bearerToken(header);
+      if (!token) throw new TokenError(6012, 'Missing access token');
+      let subject: string | undefined;
+      try {
+        const { payload } = await jwtVerify(token, key, {
+          issuer: ISSUER,
+          audience: AUDIENCE,
+          algorithms: ['HS256'],
+          currentDate: new Date(clock()),
+        });
+        subject = payload.sub;
+      } catch (err) {
+        if (err instanceof joseErrors.JWTExpired) throw new TokenError(8001, 'Access token has expired');
+        throw new TokenError(6012, 'Access token is not valid');
+      }
+      // The role comes from the account, so a changed or removed account takes effect at once.
+      const user = subject ? findUser.get(subject) : undefined;
+      if (!user || !user.confirmed || !ROLES.includes(user.role as Role)) {
+        throw new TokenError(6012, 'Access token is not valid');
+      }
+      return { userId: user.id, role: user.role as Role };
+    },
+  };
+}

@@ -1,0 +1,109 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { migrateEntities } from './graphql/store.ts';
+
+export type Db = Database.Database;
+
+/**
+ * Tables owned by the REST services. Each entry runs once, in order; the index is stored in
+ * `user_version`, so a database file made by an older build is brought up to date on open.
+ */
+const migrations: ReadonlyArray<(db: Db) => void> = [
+  (db) => {
+    db.exec(`
+      CREATE TABLE users (
+        id TEXT PRIMARY KEY,
+        email TEXT UNIQUE,
+        phone_number TEXT UNIQUE,
+        password_hash TEXT,
+        role TEXT NOT NULL,
+        first_name TEXT,
+        last_name TEXT,
+        address TEXT,
+        city TEXT,
+        state TEXT,
+        zip_code TEXT,
+        timezone TEXT,
+        confirmed INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE refresh_tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX refresh_tokens_user ON refresh_tokens(user_id);
+      CREATE TABLE auth_codes (
+        id INTEGER PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        purpose TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        state TEXT NOT NULL DEFAULT 'live'
+      );
+      CREATE INDEX auth_codes_user ON auth_codes(user_id, purpose, created_at);
+      CREATE TABLE dev_outbox (
+        id INTEGER PRIMARY KEY,
+        recipient TEXT NOT NULL,
+        channel TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        code TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX dev_outbox_recipient ON dev_outbox(recipient, id);
+      CREATE TABLE health_readings (
+        id INTEGER PRIMARY KEY,
+        patient_id TEXT NOT NULL,
+        name TEXT NOT NULL,
+        time_ms INTEGER NOT NULL,
+        tags TEXT NOT NULL,
+        value REAL NOT NULL,
+        patient_device_id TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX health_readings_identity ON health_readings(patient_id, name, time_ms, tags);
+      CREATE TABLE push_tokens (
+        device_token TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE dexcom_codes (
+        code_hash TEXT PRIMARY KEY,
+        client_id TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE dexcom_links (
+        patient_id TEXT PRIMARY KEY,
+        connected_at INTEGER NOT NULL,
+        last_sync_at INTEGER
+      );
+    `);
+  },
+];
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let i = current; i < migrations.length; i++) {
+    db.transaction(() => {
+      migrations[i]!(db);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+  migrateEntities(db);
+}
+
+/** Opens (creating when needed) the database at `file`, or an in-memory one for ':memory:'. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}

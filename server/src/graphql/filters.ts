@@ -1,0 +1,51 @@
+// Turns a client filter ({ field: { eq: value }, and: [...] }) into SQL conditions. Column names come
+// only from the per-entity field tables below, values only travel as parameters.
+
+export interface FilterField {
+  column: string;
+  kind: 'text' | 'boolean';
+}
+
+export type FieldTable = Readonly<Record<string, FilterField>>;
+
+type Operator = { eq?: unknown };
+export type Filter = { [field: string]: Operator | Filter[] | null | undefined; and?: Filter[] | null };
+
+const MAX_DEPTH = 8;
+
+export interface CompiledFilter {
+  sql: string;
+  params: unknown[];
+}
+
+export function compileFilter(filter: Filter | null | undefined, fields: FieldTable): CompiledFilter {
+  const params: unknown[] = [];
+  const conditions = collect(filter, fields, params, 0);
+  return { sql: conditions.length ? conditions.join(' AND ') : '1 = 1', params };
+}
+
+function collect(filter: Filter | null | undefined, fields: FieldTable, params: unknown[], depth: number): string[] {
+  if (!filter) return [];
+  if (depth > MAX_DEPTH) throw new Error('Filter nested too deeply');
+  const conditions: string[] = [];
+  for (const [key, value] of Object.entries(filter)) {
+    if (value == null) continue;
+    if (key === 'and') {
+      const parts = Array.isArray(value) ? value : [value as Filter];
+      for (const part of parts) conditions.push(...collect(part, fields, params, depth + 1));
+      continue;
+    }
+    const field = Object.hasOwn(fields, key) ? fields[key] : undefined;
+    // The schema only admits known fields; anything else here is a programming error, not input.
+    if (!field) throw new Error(`Filter field ${key} has no column`);
+    const op = value as Operator;
+    if (!('eq' in op)) continue;
+    if (op.eq === null) {
+      conditions.push(`${field.column} IS NULL`);
+    } else {
+      conditions.push(`${field.column} = ?`);
+      params.push(field.kind === 'boolean' ? (op.eq ? 1 : 0) : String(op.eq));
+    }
+  }
+  return conditions;
+}

@@ -1,0 +1,189 @@
+import type { Db } from '../db.ts';
+
+export interface ReadingInput {
+  name: string;
+  timeMs: number;
+  tags: ReadonlyArray<{ name: string; value: string }>;
+  value: number;
+}
+
+export type Granularity = 'raw' | 'hourly' | 'daily' | 'monthly' | 'yearly';
+
+export interface HealthDataValue {
+  startDate: string;
+  endDate: string;
+  total: number;
+  avg: number;
+  min: number;
+  max: number;
+  count: number;
+}
+
+export interface HealthDataSeries {
+  key: string;
+  values: HealthDataValue[];
+}
+
+export interface HealthQuery {
+  patientId: string;
+  measures: string[];
+  startMs: number;
+  endMs: number;
+  summ: Granularity;
+  pageSize: number;
+  pageNumber: number;
+}
+
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
+
+/**
+ * Measurements that add up over a day (counts and durations). For them a month or a year is
+ * summarised as the average of the daily totals over the days that have data; for every other
+ * measurement `avg` is the mean of the readings.
+ */
+export function isCumulative(name: string): boolean {
+  return name === 'sleep' || name.startsWith('exercise.');
+}
+
+/** Tags in a fixed order, so the same reading with its tags listed differently is the same reading. */
+export function canonicalTags(tags: ReadingInput['tags']): string {
+  const sorted = [...tags]
+    .map((t) => [t.name, t.value] as const)
+    .sort((a, b) => (a[0] === b[0] ? (a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0) : a[0] < b[0] ? -1 : 1));
+  return JSON.stringify(sorted);
+}
+
+/** Adds whole UTC months, keeping the time of day and clamping the day to the month's length. */
+export function addUtcMonths(ms: number, months: number): number {
+  const d = new Date(ms);
+  const target = new Date(ms);
+  target.setUTCDate(1);
+  target.setUTCMonth(d.getUTCMonth() + months);
+  const lastDay = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate();
+  target.setUTCDate(Math.min(d.getUTCDate(), lastDay));
+  return target.getTime();
+}
+
+const round = (n: number) => Math.round(n * 1e6) / 1e6;
+
+export function createHealthStore(db: Db, clock: () => number) {
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO health_readings (patient_id, name, time_ms, tags, value, patient_device_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertMany = db.transaction((patientId: string, deviceId: string | null, readings: ReadingInput[]) => {
+    const now = clock();
+    let stored = 0;
+    for (const r of readings) {
+      stored += insert.run(patientId, r.name, r.timeMs, canonicalTags(r.tags), r.value, deviceId, now).changes;
+    }
+    return stored;
+  });
+
+  // Buckets are counted from the window's start, so a window of one day, month or year is
+  // exactly one bucket whatever the caller's time zone.
+  const grouped = db.prepare<
+    [{ patientId: string; names: string; start: number; end: number; unit: number }],
+    { name: string; bucket: number; total: number; n: number; lo: number; hi: number }
+  >(
+    `SELECT name, CAST((time_ms - @start) / @unit AS INTEGER) AS bucket, SUM(value) AS total, COUNT(*) AS n,
+            MIN(value) AS lo, MAX(value) AS hi
+       FROM health_readings
+      WHERE patient_id = @patientId AND name IN (SELECT value FROM json_each(@names)) AND time_ms BETWEEN @start AND @end
+      GROUP BY name, bucket
+      ORDER BY name, bucket`,
+  );
+  const raw = db.prepare<[string, string, number, number, number, number], { time_ms: number; value: number }>(
+    `SELECT time_ms, value FROM health_readings
+      WHERE patient_id = ? AND name = ? AND time_ms BETWEEN ? AND ?
+      ORDER BY time_ms, id LIMIT ? OFFSET ?`,
+  );
+
+  function aggregate(q: HealthQuery): Map<string, HealthDataValue[]> {
+    const names = [...new Set(q.measures)];
+    const out = new Map<string, HealthDataValue[]>(names.map((n) => [n, []]));
+    const iso = (ms: number) => new Date(ms).toISOString();
+    const unit = q.summ === 'hourly' ? HOUR : DAY;
+    const rows = grouped.all({ patientId: q.patientId, names: JSON.stringify(names), start: q.startMs, end: q.endMs, unit });
+
+    if (q.summ === 'hourly' || q.summ === 'daily') {
+      for (const r of rows) {
+        const start = q.startMs + r.bucket * unit;
+        out.get(r.name)!.push({
+          startDate: iso(start),
+          endDate: iso(Math.min(start + unit - 1, q.endMs)),
+          total: round(r.total),
+          avg: round(r.total / r.n),
+          min: r.lo,
+          max: r.hi,
+          count: r.n,
+        });
+      }
+      return out;
+    }
+
+    // Months and years: merge the daily groups into calendar steps counted from the start.
+    const months = q.summ === 'monthly' ? 1 : 12;
+    for (const name of names) {
+      const days = rows.filter((r) => r.name === name);
+      const values = out.get(name)!;
+      let step = 0;
+      let bucketStart = q.startMs;
+      let bucketEnd = addUtcMonths(q.startMs, months);
+      let acc: { total: number; n: number; lo: number; hi: number; days: number } | undefined;
+      const flush = () => {
+        if (!acc) return;
+        values.push({
+          startDate: iso(bucketStart),
+          endDate: iso(Math.min(bucketEnd - 1, q.endMs)),
+          total: round(acc.total),
+          avg: round(isCumulative(name) ? acc.total / acc.days : acc.total / acc.n),
+          min: acc.lo,
+          max: acc.hi,
+          count: acc.n,
+        });
+        acc = undefined;
+      };
+      for (const d of days) {
+        const dayStart = q.startMs + d.bucket * DAY;
+        while (dayStart >= bucketEnd) {
+          flush();
+          step += 1;
+          bucketStart = bucketEnd;
+          bucketEnd = addUtcMonths(q.startMs, months * (step + 1));
+        }
+        acc = acc
+          ? { total: acc.total + d.total, n: acc.n + d.n, lo: Math.min(acc.lo, d.lo), hi: Math.max(acc.hi, d.hi), days: acc.days + 1 }
+          : { total: d.total, n: d.n, lo: d.lo, hi: d.hi, days: 1 };
+      }
+      flush();
+    }
+    return out;
+  }
+
+  return {
+    /** Stores readings once each; returns how many were new. */
+    insert(patientId: string, deviceId: string | null, readings: ReadingInput[]): number {
+      return insertMany(patientId, deviceId, readings);
+    },
+
+    query(q: HealthQuery): HealthDataSeries[] {
+      const names = [...new Set(q.measures)];
+      const offset = (q.pageNumber - 1) * q.pageSize;
+      if (q.summ === 'raw') {
+        return names.map((key) => ({
+          key,
+          values: raw.all(q.patientId, key, q.startMs, q.endMs, q.pageSize, offset).map((r) => {
+            const time = new Date(r.time_ms).toISOString();
+            return { startDate: time, endDate: time, total: r.value, avg: r.value, min: r.value, max: r.value, count: 1 };
+          }),
+        }));
+      }
+      const all = aggregate(q);
+      return names.map((key) => ({ key, values: all.get(key)!.slice(offset, offset + q.pageSize) }));
+    },
+  };
+}
+
+export type HealthStore = ReturnType<typeof createHealthStore>;

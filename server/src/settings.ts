@@ -1,0 +1,137 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+/** The demo accounts' password unless DEMO_PASSWORD says otherwise (printed at start, so it is no secret). */
+export const DEFAULT_DEMO_PASSWORD = 'Norvex-demo-1';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const flag = z
+  .enum(['1', '0', 'true', 'false', 'on', 'off', 'yes', 'no', ''])
+  .transform((v) => v === '1' || v === 'true' || v === 'on' || v === 'yes');
+
+const seconds = z.coerce.number().int().positive();
+
+/** Environment variables the server reads; every one is optional. */
+const envSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATA_DIR: z.string().min(1).default(path.join(serverRoot, 'data')),
+  /** ":memory:" keeps everything in memory (nothing written to DATA_DIR except the key file). */
+  DATABASE_FILE: z.string().min(1).optional(),
+  PUBLIC_URL: z.string().url().optional(),
+  WEB_DIR: z.string().min(1).default(path.resolve(serverRoot, '..', 'app', 'dist')),
+  ID_TOKEN_TTL_SECONDS: seconds.default(3600),
+  REFRESH_TOKEN_TTL_SECONDS: seconds.default(30 * 24 * 3600),
+  CODE_TTL_SECONDS: seconds.default(15 * 60),
+  OTP_TTL_SECONDS: seconds.default(5 * 60),
+  CODE_MAX_ATTEMPTS: z.coerce.number().int().min(1).max(20).default(5),
+  CODE_SENDS_PER_WINDOW: z.coerce.number().int().min(1).max(100).default(5),
+  OTP_RETRY_TILL_MINUTE: z.coerce.number().int().min(1).max(1440).default(5),
+  OTP_SENDS_PER_WINDOW: z.coerce.number().int().min(1).max(100).default(3),
+  DEV_OUTBOX: flag.default('off'),
+  UPDATE_FORCE: flag.default('off'),
+  UPDATE_MESSAGE: z.string().default(''),
+  SIGNING_KEY: z.string().min(32, 'SIGNING_KEY must hold at least 32 characters').optional(),
+  DEXCOM_CLIENT_ID: z.string().min(1).default('norvex-dev-client'),
+  /** Origin of the Dexcom stand-in's pages; by default the other loopback name of the caller's origin. */
+  DEXCOM_LOGIN_ORIGIN: z.string().url().optional(),
+  APP_STORE_URL: z.string().url().optional(),
+  PLAY_STORE_URL: z.string().url().optional(),
+  CORS_ORIGINS: z.string().optional(),
+  BODY_LIMIT_BYTES: z.coerce.number().int().min(1024).default(1024 * 1024),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  SEED_DEMO: flag.default('off'),
+  DEMO_PASSWORD: z.string().min(8).default(DEFAULT_DEMO_PASSWORD),
+});
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseFile: string;
+  publicUrl?: string;
+  webDir: string;
+  idTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  codeTtlSeconds: number;
+  otpTtlSeconds: number;
+  codeMaxAttempts: number;
+  codeSendsPerWindow: number;
+  otpRetryTillMinute: number;
+  otpSendsPerWindow: number;
+  devOutbox: boolean;
+  updateForce: boolean;
+  updateMessage: string;
+  /** Secret for the id tokens; when absent a key file in dataDir is used (made on first start). */
+  signingKey?: string;
+  dexcomClientId: string;
+  dexcomLoginOrigin?: string;
+  appStoreUrl?: string;
+  playStoreUrl?: string;
+  /** Origins allowed by CORS besides loopback ones. */
+  corsOrigins: string[];
+  bodyLimitBytes: number;
+  logLevel: string;
+  seedDemo: boolean;
+  /** Password of the seeded demo accounts. */
+  demoPassword: string;
+}
+
+export class SettingsError extends Error {}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const picked = Object.fromEntries(
+    Object.keys(envSchema.shape).flatMap((key) => (env[key] === undefined ? [] : [[key, env[key]]])),
+  );
+  const parsed = envSchema.safeParse(picked);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ');
+    throw new SettingsError(`Invalid settings: ${problems}`);
+  }
+  const e = parsed.data;
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    dataDir: path.resolve(e.DATA_DIR),
+    databaseFile: e.DATABASE_FILE ?? path.join(path.resolve(e.DATA_DIR), 'norvex.sqlite'),
+    publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
+    webDir: path.resolve(e.WEB_DIR),
+    idTokenTtlSeconds: e.ID_TOKEN_TTL_SECONDS,
+    refreshTokenTtlSeconds: e.REFRESH_TOKEN_TTL_SECONDS,
+    codeTtlSeconds: e.CODE_TTL_SECONDS,
+    otpTtlSeconds: e.OTP_TTL_SECONDS,
+    codeMaxAttempts: e.CODE_MAX_ATTEMPTS,
+    codeSendsPerWindow: e.CODE_SENDS_PER_WINDOW,
+    otpRetryTillMinute: e.OTP_RETRY_TILL_MINUTE,
+    otpSendsPerWindow: e.OTP_SENDS_PER_WINDOW,
+    devOutbox: e.DEV_OUTBOX,
+    updateForce: e.UPDATE_FORCE,
+    updateMessage: e.UPDATE_MESSAGE,
+    signingKey: e.SIGNING_KEY,
+    dexcomClientId: e.DEXCOM_CLIENT_ID,
+    dexcomLoginOrigin: e.DEXCOM_LOGIN_ORIGIN?.replace(/\/+$/, ''),
+    appStoreUrl: e.APP_STORE_URL,
+    playStoreUrl: e.PLAY_STORE_URL,
+    corsOrigins: (e.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    bodyLimitBytes: e.BODY_LIMIT_BYTES,
+    logLevel: e.LOG_LEVEL,
+    seedDemo: e.SEED_DEMO,
+    demoPassword: e.DEMO_PASSWORD,
+  };
+}
+
+/** Settings for tests and tools: defaults with an in-memory database and a throw-away key. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({}),
+    databaseFile: ':memory:',
+    signingKey: 'test-signing-key-0123456789abcdef0123456789',
+    logLevel: 'silent',
+    ...overrides,
+  };
+}
