@@ -236,8 +236,8 @@ describe('GraphQL input checks', () => {
   after(() => h.close());
 
   const BAD: { name: string; userId: string; query: string; variables: (h: Harness) => object; code: string }[] = [
-    { name: 'isRead compared with a text other than true/false', userId: A, query: doc.listNotifications, variables: () => ({ filter: { isRead: { eq: 'maybe' } } }), code: 'BAD_USER_INPUT' },
-    { name: 'a filter on an unknown field', userId: A, query: doc.listNotifications, variables: () => ({ filter: { title: { eq: 'x' } } }), code: 'BAD_USER_INPUT' },
+    { name: 'isRead compared with a text other than true/false', userId: A, query: doc.listNotifications, variables: () => ({ filter: { isRead: { eq: 'maybe' } } }), code: 'REQUEST' },
+    { name: 'a filter on an unknown field', userId: A, query: doc.listNotifications, variables: () => ({ filter: { title: { eq: 'x' } } }), code: 'REQUEST' },
     { name: 'a symptom whose data is not an object', userId: A, query: doc.createPatientSymptom, variables: () => ({ input: { patientId: A, data: ['x'] } }), code: 'BAD_USER_INPUT' },
     { name: 'a symptom at an invalid time', userId: A, query: doc.createPatientSymptom, variables: () => ({ input: { patientId: A, data: { name: 'x' }, occuredAt: 'yesterday' } }), code: 'BAD_USER_INPUT' },
     {
@@ -252,7 +252,7 @@ describe('GraphQL input checks', () => {
       userId: A,
       query: doc.createCaregiver,
       variables: () => ({ input: { email: 'x@example.com', firstName: 'X', lastName: 'Y', patientId: A, phoneNumber: '+15555550101', relation: 'Cousin' } }),
-      code: 'BAD_USER_INPUT',
+      code: 'REQUEST',
     },
     {
       name: 'the same caregiver e-mail twice',
@@ -273,11 +273,16 @@ describe('GraphQL input checks', () => {
 
   for (const c of BAD) {
     it(`refuses ${c.name}`, async () => {
-      const { body } = await h.as(c.userId, c.query, c.variables(h));
+      const answer = await h.as(c.userId, c.query, c.variables(h));
+      const { status, body } = answer;
       assert.ok(body.errors?.length, JSON.stringify(body));
-      // Variable coercion failures are request errors without an extension code of ours.
-      const code = body.errors[0]?.extensions?.code;
-      if (code !== undefined) assert.equal(code, c.code);
+      if (c.code === 'REQUEST') {
+        // Refused while reading the variables: nothing ran.
+        assert.equal(status, 400);
+        assert.equal(body.data, undefined);
+      } else {
+        assert.equal(body.errors[0]?.extensions?.code, c.code);
+      }
     });
   }
 
@@ -293,6 +298,6 @@ describe('GraphQL input checks', () => {
     const first = await h.as(A, doc.createPatientDevice, { input });
     const second = await h.as(A, doc.createPatientDevice, { input });
     assert.equal(first.body.data?.createPatientDevice.id, second.body.data?.createPatientDevice.id);
-    assert.equal(h.db.prepare("SELECT COUNT(*) AS n FROM patient_devices WHERE patient_id = ? AND device_id = 'dev_google_fit'").get(A)?.n, 1);
+    assert.equal((h.db.prepare("SELECT COUNT(*) AS n FROM patient_devices WHERE patient_id = ? AND device_id = 'dev_google_fit'").get(A) as { n: number } | undefined)?.n, 1);
   });
 });

@@ -215,7 +215,7 @@ describe('GraphQL contract: the documents run against the demo data', () => {
   it('lets a patient remove and recreate their own patient record', async () => {
     const removed = await run(A, 'deletePatient', { id: A });
     assert.equal(removed.id, A);
-    assert.equal(h.db.prepare('SELECT COUNT(*) AS n FROM patient_devices WHERE patient_id = ?').get(A)?.n, 0);
+    assert.equal((h.db.prepare('SELECT COUNT(*) AS n FROM patient_devices WHERE patient_id = ?').get(A) as { n: number } | undefined)?.n, 0);
     const created = await run(A, 'createPatient', { input: { gender: 'female', height: 65 } });
     assert.equal(created.id, A);
   });

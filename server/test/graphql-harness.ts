@@ -1,17 +1,11 @@
 // A fresh in-memory database with two seeded patients (A with caregiver and nurse, B with a caregiver
-// of their own), the real token service, and the GraphQL endpoint on a bare fastify instance.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import Fastify from 'fastify';
-
-import { createTokenService } from '../src/auth/tokens.ts';
+// of their own), served by the whole server with a clock the tests move.
+import { buildServer } from '../src/app.ts';
 import type { Role } from '../src/auth/tokens.ts';
 import { openDatabase } from '../src/db.ts';
 import type { Db } from '../src/db.ts';
-import { registerGraphql } from '../src/graphql/index.ts';
 import { createPatientSymptomRecord, seedEntities } from '../src/graphql/store.ts';
+import { testSettings } from '../src/settings.ts';
 
 export const A = 'patient-a';
 export const B = 'patient-b';
@@ -57,21 +51,19 @@ export interface GqlAnswer {
 
 export async function startHarness() {
   const db = openDatabase(':memory:');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvex-graphql-'));
   let now = Date.now();
-  const tokens = createTokenService({
-    db,
-    settings: { idTokenTtlSeconds: ID_TOKEN_TTL_SECONDS, refreshTokenTtlSeconds: 3600, signingKey: 'k'.repeat(48), dataDir },
-    clock: () => now,
-  });
   for (const user of USERS) addUser(db, user);
   seedEntities(db, { patientUserId: A, caregiverUserId: CAREGIVER_A, nurseUserId: NURSE_A });
   seedEntities(db, { patientUserId: B, caregiverUserId: CAREGIVER_B });
   createPatientSymptomRecord(db, A, { name: 'headache', symp_severity: { scale: 7 } }, '2024-03-01T08:00:00.000Z');
   createPatientSymptomRecord(db, B, { name: 'cough', symp_timing: ['morning', 'night'] }, '2024-03-02T08:00:00.000Z');
 
-  const app = Fastify({ logger: false });
-  await registerGraphql(app, { db, verifyAccessToken: tokens.verifyAccessToken });
+  const app = await buildServer({
+    settings: testSettings({ idTokenTtlSeconds: ID_TOKEN_TTL_SECONDS, webDir: '/nonexistent' }),
+    db,
+    clock: () => now,
+    logger: false,
+  });
   await app.ready();
 
   const roleOf = (userId: string) => USERS.find((u) => u.id === userId)?.role ?? 'Patient';
@@ -79,7 +71,7 @@ export async function startHarness() {
   return {
     db,
     app,
-    tokenFor: (userId: string) => tokens.issueIdToken({ userId, role: roleOf(userId) }),
+    tokenFor: (userId: string) => app.ctx.tokens.issueIdToken({ userId, role: roleOf(userId) }),
     advanceClock: (ms: number) => {
       now += ms;
     },
@@ -109,7 +101,6 @@ export async function startHarness() {
     async close() {
       await app.close();
       db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,15 +1,14 @@
+import { DEFAULT_SERVICE_ORIGIN } from '../platform/origin';
 import { getPorts } from '../platform/ports';
 import { appEvent } from './appEvent';
 import { E_APP_CONFIG_ERROR, NorvexError } from './errors';
 import { APP_LABEL } from './labels';
 import { MemoryCache } from './memoryCache';
 
-const DEFAULT_BASE_URL = 'http://127.0.0.1:8080/';
-
 /** The configuration service's base address as the build gives it, always ending in "/". */
 export function normalizeBaseUrl(raw: string | undefined): string {
   const value = raw?.trim();
-  if (!value) return DEFAULT_BASE_URL;
+  if (!value) return DEFAULT_SERVICE_ORIGIN;
   return value.endsWith('/') ? value : `${value}/`;
 }
 

@@ -19,11 +19,6 @@ export interface PushTokenRegistration {
   patientId: string;
 }
 
-function savedUserId(session: unknown): string | undefined {
-  const id = (session as { data?: { user?: { id?: unknown } } } | null | undefined)?.data?.user?.id;
-  return typeof id === 'string' && id !== '' ? id : undefined;
-}
-
 /** Registers for remote messages and sends the device token; sends nothing without a saved session. */
 export async function registerPushToken(): Promise<void> {
   const push = getPorts().push;
@@ -36,7 +31,7 @@ export async function registerPushToken(): Promise<void> {
   )}`;
   if (!session) return;
 
-  const body: PushTokenRegistration = { deviceToken, patientId: savedUserId(session) ?? '' };
+  const body: PushTokenRegistration = { deviceToken, patientId: session.data.user.id };
   try {
     await getPorts().http.post(url, body, { headers: { Authorization: bearer(token) } });
   } catch (failure) {

@@ -15,11 +15,10 @@ export interface GraphqlContext {
   access: Access;
 }
 
-type Args<T = Record<string, never>> = T;
-type IdArgs = Args<{ id: string }>;
-type FilterArgs = Args<{ filter?: Filter | null }>;
-type InputArgs<I> = Args<{ input: I }>;
-type UpdateArgs<I> = Args<{ id: string; input: I }>;
+type IdArgs = { id: string };
+type FilterArgs = { filter?: Filter | null };
+type InputArgs<I> = { input: I };
+type UpdateArgs<I> = { id: string; input: I };
 
 const nowIso = (): string => new Date().toISOString();
 

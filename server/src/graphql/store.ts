@@ -250,14 +250,15 @@ export function createPatientSymptomRecord(
   const when = new Date(occuredAt);
   if (Number.isNaN(when.getTime())) throw new Error('Invalid symptom time');
   const record = data as Record<string, unknown>;
-  const name = typeof record.name === 'string' ? record.name : null;
+  const symptomId = typeof record.name === 'string' && record.name.trim() ? symptomIdFor(record.name) : null;
+  const occured = when.toISOString();
   const now = nowIso();
   const id = randomUUID();
   db.prepare(
     `INSERT INTO patient_symptoms (id, patient_id, symptom_id, tenant_id, data, occured_at, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, patientId, name ? symptomIdFor(name) : null, TENANT_ID, JSON.stringify(data), when.toISOString(), now, now);
-  return { id, patientId, symptomId: name ? symptomIdFor(name) : null, data: record, occuredAt: when.toISOString(), createdAt: now };
+  ).run(id, patientId, symptomId, TENANT_ID, JSON.stringify(data), occured, now, now);
+  return { id, patientId, symptomId, data: record, occuredAt: occured, createdAt: now };
 }
 
 export function symptomIdFor(name: string): string {

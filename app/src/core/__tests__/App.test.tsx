@@ -1,6 +1,3 @@
-// The native permissions binding is imported with the ports; its shipped mock stands in under jest.
-jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
-
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -14,6 +11,9 @@ import { norvexStore } from '../../session/store';
 import { AppRoot } from '../App';
 import { PRE_LOGIN_CONFIG } from '../configValues';
 import { MemoryCache } from '../memoryCache';
+
+// The native permissions binding is imported with the ports; its shipped mock stands in under jest.
+jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
 
 const STORE_PAGES = {
   'appStoreUrlInfo.url': 'https://apps.example/norvex',

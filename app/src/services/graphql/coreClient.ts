@@ -96,8 +96,8 @@ export class CoreAPIClient<TEntity = unknown, TList = TEntity[]> {
   ) {}
 
   /**
-   * The configuration is fetched on every request, also once the client exists, so that a missing configuration
-   * service fails the request the same way each time.
+   * The pre-sign-in configuration is fetched afresh for every request, not read from the cache; the client is
+   * made once, from the first answer that names an endpoint, and kept for the rest of the process.
    */
   static async getGraphQLClient(): Promise<ApolloClient | undefined> {
     const configs = await new ConfigAPIClient().getPreLoginConfigData();

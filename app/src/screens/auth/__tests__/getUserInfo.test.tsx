@@ -57,6 +57,7 @@ describe('account lookup: where the service answer leads', () => {
   it('sends an e-mail in lower case without blanks, and shows the lower-cased entry', async () => {
     await lookUp('Ada@Example.COM ');
     expect(await probeParams('SignInScreen')).toEqual({ email: EMAIL, isPhoneNumber: false });
+    expect(screen.getByDisplayValue('ada@example.com ')).toBeTruthy();
     const [request] = requestsTo('checkUser');
     expect(request.body).toEqual({ source: 'patient-app', email: EMAIL });
     expect(Object.keys(request.body)).toEqual(['source', 'email']);

@@ -1,6 +1,6 @@
 /* Shared set-up of the sign-in screen tests: simulated ports, a cached pre-sign-in configuration,
  * an msw stand-in for the authentication and notification services, and a navigator harness. */
-import { NavigationContainer, useIsFocused } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
@@ -115,6 +115,13 @@ export let ports: SimulatedPorts;
 /** msw for the file; before each test fresh ports, a signed-out online store and the given configuration. */
 export function useAuthTestEnvironment(): void {
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  // The store's own lines ("Store cleared.") are not what these tests are about.
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
   afterAll(() => server.close());
   beforeEach(() => {
     ports = createSimulatedPorts();
@@ -137,6 +144,9 @@ export function setConfig(changes: Record<string, string | number | boolean | un
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
+/** The harness's navigator, for tests that arrive at a page the way the app does. */
+export const authNavigation = createNavigationContainerRef<AuthStackParamList>();
+
 /** Stands in for the routes a test does not render: shows, while on top, which route it is and its parameters. */
 function Probe({ route }: { route: { name: string; params?: unknown } }) {
   const focused = useIsFocused();
@@ -155,18 +165,28 @@ export async function renderAuthScreen(
   component: ComponentType<any>,
   params?: AuthRouteParams,
   history: RouteName[] = name === AUTH_ROUTES.GET_USER_INFO ? [] : [AUTH_ROUTES.GET_USER_INFO],
+  screens: Partial<Record<RouteName, ComponentType<any>>> = {},
 ) {
   const routes = [...history.map((route) => ({ name: route })), { name, params }];
   const names = Object.values(AUTH_ROUTES) as RouteName[];
   return render(
-    <NavigationContainer initialState={{ index: routes.length - 1, routes }}>
+    <NavigationContainer ref={authNavigation} initialState={{ index: routes.length - 1, routes }}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {names.map((route) => (
-          <Stack.Screen key={route} name={route} component={route === name ? component : Probe} />
+          <Stack.Screen key={route} name={route} component={route === name ? component : (screens[route] ?? Probe)} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
   );
+}
+
+/** Every argument written to the console in this test, as text. */
+export function consoleOutput(): string {
+  const spied = [console.log, console.debug, console.error] as unknown as jest.Mock[];
+  return spied
+    .flatMap((spy) => spy.mock.calls.flat())
+    .map((argument) => (typeof argument === 'string' ? argument : JSON.stringify(argument)))
+    .join('\n');
 }
 
 /** The parameters a probe route was opened with. */

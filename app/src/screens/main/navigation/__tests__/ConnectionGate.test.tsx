@@ -1,6 +1,3 @@
-// The native permissions binding is imported with the ports; its shipped mock stands in under jest.
-jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
-
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -10,6 +7,9 @@ import { installPorts } from '../../../../platform/ports';
 import { createSimulatedPorts } from '../../../../platform/simulated';
 import { ConnectionGate } from '../ConnectionGate';
 import { Frame } from './support';
+
+// The native permissions binding is imported with the ports; its shipped mock stands in under jest.
+jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
 
 /** A watcher whose one-off answer is fixed, apart from what its subscribers are told. */
 function makeNetInfo(fetchAnswer: NetworkState) {

@@ -1,6 +1,3 @@
-// The native permissions binding is imported with the ports; its shipped mock stands in under jest.
-jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
-
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
 import { AUTH_ROLE } from '../../../../core/labels';
@@ -9,6 +6,9 @@ import { createSimulatedPorts } from '../../../../platform/simulated';
 import { norvexStore } from '../../../../session/store';
 import { StackScreenHeader } from '../StackScreenHeader';
 import { Frame, makeUser, quietLogs } from './support';
+
+// The native permissions binding is imported with the ports; its shipped mock stands in under jest.
+jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
 
 function renderProfileHeader() {
   return render(

@@ -1,0 +1,234 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+import { SignJWT } from 'jose';
+import { createUser, errorCodeOf, json, latestCode, PASSWORD, signIn, startServer, type TestServer } from './helpers.ts';
+
+const CONFIG_POST = '/config/v1/postlogin?platformId=2&platformVersion=v1.1.6';
+let s: TestServer;
+
+beforeEach(async () => {
+  s = await startServer({ idTokenTtlSeconds: 60, refreshTokenTtlSeconds: 3600 });
+});
+afterEach(() => s.close());
+
+describe('sign-up by e-mail, end to end', () => {
+  it('looks up, signs up, confirms with the mailed code and signs in', async () => {
+    const email = 'new.user@example.com';
+    let res = await s.post('/auth/v1/checkUser', { source: 'patient-app', email });
+    assert.deepEqual(json(res), { data: { userExists: false } });
+
+    res = await s.post('/auth/v1/signUp', { password: PASSWORD, email: 'New.User@Example.com' });
+    assert.equal(res.statusCode, 200, res.body);
+
+    res = await s.post('/auth/v1/checkUser', { source: 'patient-app', email });
+    assert.equal(errorCodeOf(res), 6045, 'an unconfirmed sign-up leads to the confirm screen');
+    res = await s.post('/auth/v1/signIn', { source: 'patient-app', email, password: PASSWORD });
+    assert.equal(errorCodeOf(res), 6045);
+
+    const code = await latestCode(s, email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    res = await s.post('/auth/v1/confirmCode', { confirmationCode: wrong, email });
+    assert.equal(errorCodeOf(res), 6030);
+    res = await s.post('/auth/v1/confirmCode', { confirmationCode: code, email });
+    assert.equal(res.statusCode, 200, res.body);
+    res = await s.post('/auth/v1/confirmCode', { confirmationCode: code, email });
+    assert.equal(errorCodeOf(res), 'userConfirmed');
+    res = await s.post('/auth/v1/resendCode', { email });
+    assert.equal(errorCodeOf(res), 'userConfirmed');
+
+    res = await s.post('/auth/v1/signUp', { password: PASSWORD, email });
+    assert.equal(errorCodeOf(res), 6032);
+    res = await s.post('/auth/v1/checkUser', { source: 'patient-app', email });
+    assert.deepEqual(json(res), { data: { userExists: true } });
+    res = await s.post('/auth/v1/signIn', { source: 'patient-app', email, password: 'Wrong-pass-1' });
+    assert.equal(errorCodeOf(res), 6038);
+
+    const session = await signIn(s, email);
+    assert.deepEqual(Object.keys(session).sort(), ['idToken', 'patientIds', 'refreshToken', 'user']);
+    assert.deepEqual(Object.keys(session.user).sort(), [
+      'city', 'email', 'firstName', 'id', 'lastName', 'phoneNumber', 'role', 'state', 'zipCode',
+    ]);
+    assert.equal((session.user as { email: string }).email, email);
+    assert.deepEqual(session.patientIds, [session.user.id], 'a confirmed patient has their own patient record');
+  });
+
+  it('lets a repeated unconfirmed sign-up replace the password and send a new code', async () => {
+    const email = 'again@example.com';
+    await s.post('/auth/v1/signUp', { password: 'First-pass-1', email });
+    const first = await latestCode(s, email);
+    await s.post('/auth/v1/signUp', { password: PASSWORD, email });
+    const second = await latestCode(s, email);
+    if (first !== second) {
+      assert.equal(errorCodeOf(await s.post('/auth/v1/confirmCode', { confirmationCode: first, email })), 6030);
+    }
+    assert.equal((await s.post('/auth/v1/confirmCode', { confirmationCode: second, email })).statusCode, 200);
+    await signIn(s, email, PASSWORD);
+  });
+});
+
+describe('one-time codes by SMS', () => {
+  const phoneNumber = '+15551234567';
+  beforeEach(() => createUser(s, { phoneNumber }));
+
+  it('signs in with the texted code, once', async () => {
+    const sent = await s.post('/auth/v1/sendOtp', { phoneNumber });
+    assert.equal(sent.statusCode, 200);
+    assert.ok(json(sent).data, 'a body tells the app the code went out');
+    const code = await latestCode(s, phoneNumber);
+
+    let res = await s.post('/auth/v1/signIn', { source: 'patient-app', phoneNumber, code: code === '123456' ? '654321' : '123456' });
+    assert.equal(errorCodeOf(res), 6110);
+    res = await s.post('/auth/v1/signIn', { source: 'patient-app', phoneNumber, code });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal(json(res).data.user.phoneNumber, phoneNumber);
+    res = await s.post('/auth/v1/signIn', { source: 'patient-app', phoneNumber, code });
+    assert.equal(errorCodeOf(res), 6110, 'a used code does not sign in twice');
+  });
+
+  it('limits code requests per window with 6109, and allows them again later', async () => {
+    for (let i = 0; i < 3; i++) assert.equal((await s.post('/auth/v1/sendOtp', { phoneNumber })).statusCode, 200);
+    assert.equal(errorCodeOf(await s.post('/auth/v1/sendOtp', { phoneNumber })), 6109);
+    s.advance(5 * 60 * 1000 + 1);
+    assert.equal((await s.post('/auth/v1/sendOtp', { phoneNumber })).statusCode, 200);
+  });
+
+  it('reads the outbox for a phone number sent with an unencoded "+"', async () => {
+    await s.post('/auth/v1/sendOtp', { phoneNumber });
+    const res = await s.get(`/dev/outbox?to=${phoneNumber}`);
+    assert.equal(json(res).data.latest.to, phoneNumber);
+  });
+});
+
+describe('password reset', () => {
+  it('resets with the mailed code; the old password and old sessions stop working', async () => {
+    const email = 'forgot@example.com';
+    await createUser(s, { email });
+    const before = await signIn(s, email);
+
+    assert.equal((await s.post('/auth/v1/forgotPassword', { email })).statusCode, 200);
+    const code = await latestCode(s, email);
+    const wrong = code === '999999' ? '888888' : '999999';
+    let res = await s.post('/auth/v1/confirmPassword', { verificationCode: wrong, newPassword: 'Brand-new-2', email });
+    assert.equal(errorCodeOf(res), 6030);
+    res = await s.post('/auth/v1/confirmPassword', { verificationCode: code, newPassword: 'Brand-new-2', email });
+    assert.equal(res.statusCode, 200, res.body);
+
+    res = await s.post('/auth/v1/signIn', { source: 'patient-app', email, password: PASSWORD });
+    assert.equal(errorCodeOf(res), 6038);
+    await signIn(s, email, 'Brand-new-2');
+    res = await s.post('/auth/v1/refreshToken', { email, refreshToken: before.refreshToken });
+    assert.equal(errorCodeOf(res), 'NotAuthorizedException');
+  });
+});
+
+describe('refusal codes the screens compare', () => {
+  beforeEach(() => createUser(s, { email: 'known@example.com' }));
+  const cases = [
+    { name: 'a source other than the patient app', url: '/auth/v1/checkUser', body: { source: 'web-portal', email: 'known@example.com' }, code: 6027 },
+    { name: 'sign-in without a source', url: '/auth/v1/signIn', body: { email: 'known@example.com', password: PASSWORD }, code: 6027 },
+    { name: 'a malformed e-mail address', url: '/auth/v1/checkUser', body: { source: 'patient-app', email: 'not-an-email' }, code: 6037 },
+    { name: 'sign-in of an unknown account', url: '/auth/v1/signIn', body: { source: 'patient-app', email: 'nobody@example.com', password: PASSWORD }, code: 6044 },
+    { name: 'reset of an unknown account', url: '/auth/v1/forgotPassword', body: { email: 'nobody@example.com' }, code: 6044 },
+    { name: 'a one-time code for an unknown phone', url: '/auth/v1/sendOtp', body: { phoneNumber: '+15550000000' }, code: 6044 },
+    { name: 'a weak password', url: '/auth/v1/signUp', body: { email: 'weak@example.com', password: 'short' }, code: 'InvalidPasswordException' },
+    { name: 'a one-time code asked for an e-mail', url: '/auth/v1/sendOtp', body: { email: 'known@example.com' }, code: 'InvalidParameterException' },
+    { name: 'a phone number without "+1"', url: '/auth/v1/checkUser', body: { source: 'patient-app', phoneNumber: '5551234567' }, code: 'InvalidParameterException' },
+    { name: 'both e-mail and phone', url: '/auth/v1/forgotPassword', body: { email: 'known@example.com', phoneNumber: '+15551234567' }, code: 'InvalidParameterException' },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      const res = await s.post(c.url, c.body);
+      assert.ok(res.statusCode >= 400 && res.statusCode < 500, `status ${res.statusCode}`);
+      assert.equal(errorCodeOf(res), c.code);
+    });
+  }
+});
+
+describe('verification codes', () => {
+  const email = 'codes@example.com';
+  beforeEach(() => s.post('/auth/v1/signUp', { password: PASSWORD, email }));
+
+  it('expire', async () => {
+    const code = await latestCode(s, email);
+    s.advance(15 * 60 * 1000 + 1);
+    assert.equal(errorCodeOf(await s.post('/auth/v1/confirmCode', { confirmationCode: code, email })), 6033);
+  });
+
+  it('give way after five wrong tries, even to the right code, until a new one is sent', async () => {
+    const code = await latestCode(s, email);
+    const wrong = code === '000001' ? '000002' : '000001';
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(errorCodeOf(await s.post('/auth/v1/confirmCode', { confirmationCode: wrong, email })));
+    assert.deepEqual(answers, [6030, 6030, 6030, 6030, 6031]);
+    assert.equal(errorCodeOf(await s.post('/auth/v1/confirmCode', { confirmationCode: code, email })), 6031);
+
+    await s.post('/auth/v1/resendCode', { email });
+    const fresh = await latestCode(s, email);
+    assert.equal((await s.post('/auth/v1/confirmCode', { confirmationCode: fresh, email })).statusCode, 200);
+  });
+
+  it('refuse more than five sends in fifteen minutes with 6031', async () => {
+    // The sign-up sent the first.
+    for (let i = 0; i < 4; i++) assert.equal((await s.post('/auth/v1/resendCode', { email })).statusCode, 200);
+    assert.equal(errorCodeOf(await s.post('/auth/v1/resendCode', { email })), 6031);
+  });
+});
+
+describe('tokens', () => {
+  const email = 'tokens@example.com';
+  beforeEach(() => createUser(s, { email }));
+
+  it('expire with 8001, and a refresh gives a working one', async () => {
+    const session = await signIn(s, email);
+    assert.equal((await s.get(CONFIG_POST, session.idToken)).statusCode, 200);
+    s.advance(61 * 1000);
+    const refused = await s.get(CONFIG_POST, session.idToken);
+    assert.equal(refused.statusCode, 401);
+    assert.equal(errorCodeOf(refused), 8001);
+
+    const res = await s.post('/auth/v1/refreshToken', { email, refreshToken: session.refreshToken });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.deepEqual(Object.keys(json(res).data).sort(), ['idToken', 'refreshToken']);
+    assert.equal((await s.get(CONFIG_POST, json(res).data.idToken)).statusCode, 200);
+  });
+
+  it('lets several refreshes with the same token succeed at once (no rotation)', async () => {
+    const session = await signIn(s, email);
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => s.post('/auth/v1/refreshToken', { email, refreshToken: session.refreshToken })),
+    );
+    assert.deepEqual(answers.map((r) => r.statusCode), [200, 200, 200, 200, 200]);
+    assert.ok(answers.every((r) => json(r).data.refreshToken === session.refreshToken));
+  });
+
+  it('refuses refresh tokens that are unknown, expired or for another e-mail', async () => {
+    const session = await signIn(s, email);
+    assert.equal(errorCodeOf(await s.post('/auth/v1/refreshToken', { email, refreshToken: 'made-up' })), 'NotAuthorizedException');
+    assert.equal(
+      errorCodeOf(await s.post('/auth/v1/refreshToken', { email: 'other@example.com', refreshToken: session.refreshToken })),
+      'NotAuthorizedException',
+    );
+    s.advance(3600 * 1000 + 1);
+    assert.equal(errorCodeOf(await s.post('/auth/v1/refreshToken', { email, refreshToken: session.refreshToken })), 'NotAuthorizedException');
+  });
+
+  it('answers 6012 for a missing, forged or foreign-signed token', async () => {
+    const session = await signIn(s, email);
+    const [head, payload] = session.idToken.split('.');
+    const forgedPayload = Buffer.from(
+      JSON.stringify({ ...JSON.parse(Buffer.from(payload!, 'base64url').toString()), role: 'RegisteredNurse' }),
+    ).toString('base64url');
+    const foreign = await new SignJWT({ role: 'Patient' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(session.user.id)
+      .setIssuer('norvex-auth')
+      .setAudience('norvex-app')
+      .setExpirationTime('1h')
+      .sign(new TextEncoder().encode('some-other-key-that-is-long-enough-000'));
+    for (const token of [undefined, 'garbage', `${head}.${forgedPayload}.${session.idToken.split('.')[2]}`, foreign]) {
+      const res = await s.get(CONFIG_POST, token);
+      assert.equal(res.statusCode, 401);
+      assert.equal(errorCodeOf(res), 6012, `token ${token?.slice(0, 12)}`);
+    }
+  });
+});
