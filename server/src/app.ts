@@ -26,6 +26,8 @@ export interface BuildOptions {
   clock?: () => number;
   /** Overrides the pino logger options (tests pass false). */
   logger?: FastifyServerOptions['logger'];
+  /** Where the standard log lines go instead of stdout (tests read them back). */
+  logStream?: NodeJS.WritableStream;
 }
 
 declare module 'fastify' {
@@ -61,6 +63,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<AppServer> {
     bodyLimit: settings.bodyLimitBytes,
     logger: opts.logger ?? {
       level: settings.logLevel,
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
       serializers: {
         // Never the headers (Authorization) or bodies (passwords, codes); addresses without query values.
         req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
@@ -96,6 +99,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<AppServer> {
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   installErrorHandling(app);
+  // The services speak JSON only (the Dexcom form adds its own parser in its scope).
+  app.removeContentTypeParser('text/plain');
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin) || settings.corsOrigins.includes(origin)),

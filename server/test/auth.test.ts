@@ -48,7 +48,7 @@ describe('sign-up by e-mail, end to end', () => {
     assert.deepEqual(Object.keys(session.user).sort(), [
       'city', 'email', 'firstName', 'id', 'lastName', 'phoneNumber', 'role', 'state', 'zipCode',
     ]);
-    assert.equal((session.user as { email: string }).email, email);
+    assert.equal((session.user as unknown as { email: string }).email, email);
     assert.deepEqual(session.patientIds, [session.user.id], 'a confirmed patient has their own patient record');
   });
 

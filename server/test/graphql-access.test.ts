@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import * as doc from './graphql-documents.fixture.ts';
+import { ALL_DOCUMENTS as doc } from '../../app/src/services/graphql/documents.ts';
 import { A, B, CAREGIVER_A, LONE_CAREGIVER, NURSE_A, addUser, snapshotPatient, startHarness } from './graphql-harness.ts';
 import type { GqlAnswer, Harness } from './graphql-harness.ts';
 

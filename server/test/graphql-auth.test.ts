@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { SignJWT } from 'jose';
 
-import * as doc from './graphql-documents.fixture.ts';
+import { ALL_DOCUMENTS as doc } from '../../app/src/services/graphql/documents.ts';
 import { A, startHarness } from './graphql-harness.ts';
 import type { Harness } from './graphql-harness.ts';
 

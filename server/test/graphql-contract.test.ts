@@ -5,7 +5,8 @@ import { Kind, parse, validate } from 'graphql';
 import type { OperationDefinitionNode } from 'graphql';
 
 import { schema } from '../src/graphql/index.ts';
-import * as documents from './graphql-documents.fixture.ts';
+// The app's own documents, so a change on either side breaks this test.
+import { ALL_DOCUMENTS as documents } from '../../app/src/services/graphql/documents.ts';
 import { A, NURSE_A, startHarness } from './graphql-harness.ts';
 import type { Harness } from './graphql-harness.ts';
 
@@ -106,8 +107,13 @@ describe('GraphQL contract: the documents run against the demo data', () => {
       filter: { and: { userId: { eq: A }, notificationType: { eq: 'Welcome' }, isRead: { eq: 'false' } } },
     });
     assert.deepEqual(welcome.map((n: any) => n.content.type).sort(), ['Audio', 'Text', 'URL', 'Video']);
+    const MEDIA_TYPES: Record<string, RegExp> = { Audio: /^audio\//, Video: /^video\//, URL: /^text\/html/ };
     for (const note of welcome.filter((n: any) => n.content.type !== 'Text')) {
+      // Media are served by the same origin, so the viewer can load them wherever the app runs.
       assert.match(note.content.value, /^\/media\/[\w.-]+$/);
+      const file = await h.app.inject({ method: 'GET', url: note.content.value });
+      assert.equal(file.statusCode, 200, note.content.value);
+      assert.match(String(file.headers['content-type']), MEDIA_TYPES[note.content.type]!);
     }
     const all = await run(A, 'listNotifications', { filter: { userId: { eq: A } } });
     assert.equal(all.length, 5);

@@ -4,6 +4,7 @@ export { deviceIcon, ImgIcon, type ImgIconKey } from './images';
 export { Loader } from './Loader';
 export { MODAL_HIDE_MS, MODAL_REMOVE_MS, ModalBox, type ModalBoxProps } from './ModalBox';
 export { ModalContent } from './ModalContent';
+export { NoNetworkPicture } from './NoNetworkPicture';
 export { PhoneFrame } from './PhoneFrame';
 export { baseTextStyle, Text, type TextProps } from './Text';
 export { TextInput, type TextInputProps } from './TextInput';

@@ -277,7 +277,7 @@ export function setPatientDeviceConnected(
 ): string {
   const device = db.prepare('SELECT id FROM devices WHERE name = ?').get(deviceName) as { id: string } | undefined;
   if (!device) throw new Error(`Unknown device ${deviceName}`);
-  ensurePatientRecord(db, patientId);
+  if (!db.prepare('SELECT 1 FROM patients WHERE id = ?').get(patientId)) throw new Error('Unknown patient');
   const now = nowIso();
   db.prepare(
     `INSERT INTO patient_devices (id, patient_id, device_id, device_info, is_connected, created_at, updated_at)

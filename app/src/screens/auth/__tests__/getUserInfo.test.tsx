@@ -11,11 +11,11 @@ import {
   renderAuthScreen,
   requestsTo,
   setConfig,
-  useAuthTestEnvironment,
+  setUpAuthTests,
   type Answer,
 } from './support';
 
-useAuthTestEnvironment();
+setUpAuthTests();
 
 const EMAIL = 'ada@example.com';
 const PHONE = '+15551234567';
@@ -27,13 +27,37 @@ async function lookUp(entry: string) {
 }
 
 describe('account lookup: where the service answer leads', () => {
-  it.each<{ name: string; answer: Answer; route: 'SignInScreen' | 'SignUpScreen' | 'ConfirmCodeScreen' }>([
-    { name: 'an existing account goes to sign-in', answer: { body: { data: { userExists: true } } }, route: 'SignInScreen' },
-    { name: 'an unknown account goes to sign-up', answer: { body: { data: { userExists: false } } }, route: 'SignUpScreen' },
-    { name: 'refusal 6044 (not found) goes to sign-up', answer: refusal(6044), route: 'SignUpScreen' },
-    { name: 'refusal 6045 (not confirmed) goes to code confirmation', answer: refusal(6045), route: 'ConfirmCodeScreen' },
+  it.each<{
+    name: string;
+    answer: Answer;
+    route: 'SignInScreen' | 'SignUpScreen' | 'ConfirmCodeScreen';
+  }>([
+    {
+      name: 'an existing account goes to sign-in',
+      answer: { body: { data: { userExists: true } } },
+      route: 'SignInScreen',
+    },
+    {
+      name: 'an unknown account goes to sign-up',
+      answer: { body: { data: { userExists: false } } },
+      route: 'SignUpScreen',
+    },
+    {
+      name: 'refusal 6044 (not found) goes to sign-up',
+      answer: refusal(6044),
+      route: 'SignUpScreen',
+    },
+    {
+      name: 'refusal 6045 (not confirmed) goes to code confirmation',
+      answer: refusal(6045),
+      route: 'ConfirmCodeScreen',
+    },
     { name: 'refusal 6038 goes to sign-in', answer: refusal(6038), route: 'SignInScreen' },
-    { name: 'a code sent as text ("6045") is not 6045 and goes to sign-in', answer: refusal('6045'), route: 'SignInScreen' },
+    {
+      name: 'a code sent as text ("6045") is not 6045 and goes to sign-in',
+      answer: refusal('6045'),
+      route: 'SignInScreen',
+    },
     { name: 'no network goes to sign-in', answer: 'offline', route: 'SignInScreen' },
   ])('$name', async ({ answer: checkUser, route }) => {
     answer({ checkUser });
@@ -42,22 +66,35 @@ describe('account lookup: where the service answer leads', () => {
   });
 
   it.each([
-    { name: 'refusal 6037 (invalid e-mail) reads as "not authorized"', code: 6037, text: APP_LABEL.USER_NOTEXIST },
-    { name: 'refusal 6027 (wrong source)', code: 6027, text: 'User is not allowed to login from this source.' },
+    {
+      name: 'refusal 6037 (invalid e-mail) reads as "not authorized"',
+      code: 6037,
+      text: APP_LABEL.USER_NOTEXIST,
+    },
+    {
+      name: 'refusal 6027 (wrong source)',
+      code: 6027,
+      text: 'User is not allowed to login from this source.',
+    },
   ])('$name and stays on the page', async ({ code, text }) => {
     answer({ checkUser: refusal(code) });
     await lookUp(EMAIL);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByTestId('getuserinfo-screen')).toBeTruthy();
     // The next edit takes the sentence away.
-    await fireEvent.changeText(screen.getByTestId('getuserinfo-identifier-input'), 'ada@example.co');
+    await fireEvent.changeText(
+      screen.getByTestId('getuserinfo-identifier-input'),
+      'ada@example.co',
+    );
     expect(screen.queryByText(text)).toBeNull();
   });
 
   it('sends an e-mail in lower case without blanks, and shows the lower-cased entry', async () => {
     await lookUp('Ada@Example.COM ');
     expect(await probeParams('SignInScreen')).toEqual({ email: EMAIL, isPhoneNumber: false });
-    expect(screen.getByDisplayValue('ada@example.com ')).toBeTruthy();
+    expect(
+      screen.getByDisplayValue('ada@example.com ', { includeHiddenElements: true }),
+    ).toBeTruthy();
     const [request] = requestsTo('checkUser');
     expect(request.body).toEqual({ source: 'patient-app', email: EMAIL });
     expect(Object.keys(request.body)).toEqual(['source', 'email']);
@@ -66,12 +103,37 @@ describe('account lookup: where the service answer leads', () => {
 
 describe('account lookup: what the entry must be', () => {
   it.each([
-    { name: 'switch off: a phone number is refused', otp: false, entry: PHONE, text: APP_LABEL.USER_NOTEXIST },
-    { name: 'switch on: ten digits without +1', otp: true, entry: '5551234567', text: APP_LABEL.USER_NOTEXIST },
-    { name: 'switch on: +1 and nine digits', otp: true, entry: '+1555123456', text: APP_LABEL.USER_NOTEXIST },
-    { name: 'switch on: a blank inside the number', otp: true, entry: '+1 5551234567', text: APP_LABEL.USER_NOTEXIST },
+    {
+      name: 'switch off: a phone number is refused',
+      otp: false,
+      entry: PHONE,
+      text: APP_LABEL.USER_NOTEXIST,
+    },
+    {
+      name: 'switch on: ten digits without +1',
+      otp: true,
+      entry: '5551234567',
+      text: APP_LABEL.USER_NOTEXIST,
+    },
+    {
+      name: 'switch on: +1 and nine digits',
+      otp: true,
+      entry: '+1555123456',
+      text: APP_LABEL.USER_NOTEXIST,
+    },
+    {
+      name: 'switch on: a blank inside the number',
+      otp: true,
+      entry: '+1 5551234567',
+      text: APP_LABEL.USER_NOTEXIST,
+    },
     { name: 'switch off: empty entry', otp: false, entry: '', text: APP_LABEL.EMAIL_IS_MANDATORY },
-    { name: 'switch on: empty entry', otp: true, entry: '', text: APP_LABEL.EMAIL_PHONE_HUMBER_MANDATORY },
+    {
+      name: 'switch on: empty entry',
+      otp: true,
+      entry: '',
+      text: APP_LABEL.EMAIL_PHONE_HUMBER_MANDATORY,
+    },
   ])('$name', async ({ otp, entry, text }) => {
     setConfig({ isOTPLoginEnabled: otp });
     await lookUp(entry);
@@ -86,7 +148,11 @@ describe('account lookup: what the entry must be', () => {
   });
 
   it.each([
-    { otp: true, label: `${APP_LABEL.EMAIL_PHONE_HUMBER} *`, placeholder: APP_LABEL.ENTER_EMAIL_PHONE_NUMBER },
+    {
+      otp: true,
+      label: `${APP_LABEL.EMAIL_PHONE_HUMBER} *`,
+      placeholder: APP_LABEL.ENTER_EMAIL_PHONE_NUMBER,
+    },
     { otp: false, label: `${APP_LABEL.EMAIL} *`, placeholder: APP_LABEL.ENTER_EMAIL },
   ])('labels the field for the switch $otp', async ({ otp, label, placeholder }) => {
     setConfig({ isOTPLoginEnabled: otp });

@@ -16,11 +16,11 @@ import {
   requestsTo,
   setConfig,
   SIGN_IN_ANSWER,
-  useAuthTestEnvironment,
+  setUpAuthTests,
   type Answer,
 } from './support';
 
-useAuthTestEnvironment();
+setUpAuthTests();
 
 const EMAIL = 'ada@example.com';
 const PHONE = '+15551234567';
@@ -83,9 +83,24 @@ describe('sign-in request', () => {
   });
 
   it.each([
-    { name: 'switch on, phone number', otp: true, params: asPhone, text: APP_LABEL.PASSWORD_OTP_EMPTY_ERROR },
-    { name: 'switch on, e-mail', otp: true, params: asEmail, text: APP_LABEL.PASSWORD_IS_MANDATORY },
-    { name: 'switch off, phone number', otp: false, params: asPhone, text: APP_LABEL.PASSWORD_IS_MANDATORY },
+    {
+      name: 'switch on, phone number',
+      otp: true,
+      params: asPhone,
+      text: APP_LABEL.PASSWORD_OTP_EMPTY_ERROR,
+    },
+    {
+      name: 'switch on, e-mail',
+      otp: true,
+      params: asEmail,
+      text: APP_LABEL.PASSWORD_IS_MANDATORY,
+    },
+    {
+      name: 'switch off, phone number',
+      otp: false,
+      params: asPhone,
+      text: APP_LABEL.PASSWORD_IS_MANDATORY,
+    },
   ])('both fields empty ($name)', async ({ otp, params, text }) => {
     setConfig({ isOTPLoginEnabled: otp });
     await renderAuthScreen('SignInScreen', SignInScreen, params);
@@ -124,7 +139,8 @@ describe('sign-in outcome', () => {
     });
     // Neither the password nor the tokens reach the log.
     const output = consoleOutput();
-    for (const secret of [PASSWORD, 'id-token-abc', 'refresh-token-xyz']) expect(output).not.toContain(secret);
+    for (const secret of [PASSWORD, 'id-token-abc', 'refresh-token-xyz'])
+      expect(output).not.toContain(secret);
   });
 
   it('a refused push permission still signs the user in, without a token registration', async () => {
@@ -140,22 +156,41 @@ describe('sign-in outcome', () => {
   });
 
   it.each<{ name: string; answer: Answer; text: string }>([
-    { name: 'wrong password (6038)', answer: refusal(6038), text: 'Please enter the correct password.' },
+    {
+      name: 'wrong password (6038)',
+      answer: refusal(6038),
+      text: 'Please enter the correct password.',
+    },
     { name: 'wrong one-time code (6110)', answer: refusal(6110), text: 'Please enter correct OTP' },
-    { name: 'wrong source (6027)', answer: refusal(6027), text: 'User is not allowed to login from this source.' },
-    { name: 'not confirmed (6045)', answer: refusal(6045), text: 'Please complete the code confirmation.' },
-    { name: 'a code the table lacks', answer: refusal(7777), text: 'Service not available. Please contact the administrator.' },
+    {
+      name: 'wrong source (6027)',
+      answer: refusal(6027),
+      text: 'User is not allowed to login from this source.',
+    },
+    {
+      name: 'not confirmed (6045)',
+      answer: refusal(6045),
+      text: 'Please complete the code confirmation.',
+    },
+    {
+      name: 'a code the table lacks',
+      answer: refusal(7777),
+      text: 'Service not available. Please contact the administrator.',
+    },
     { name: 'no network', answer: 'offline', text: APP_LABEL.USER_NOTEXIST },
-  ])('$name: shows its sentence, keeps the fields, logs no secret', async ({ answer: signIn, text }) => {
-    answer({ signIn });
-    await renderAuthScreen('SignInScreen', SignInScreen, asPhone);
-    await type('signin-otp-input', CODE);
-    await fireEvent.press(screen.getByTestId('signin-submit'));
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByTestId('signin-otp-input').props.value).toBe(CODE);
-    expect(norvexStore.authUser).toBeNull();
-    expect(consoleOutput()).not.toContain(CODE);
-  });
+  ])(
+    '$name: shows its sentence, keeps the fields, logs no secret',
+    async ({ answer: signIn, text }) => {
+      answer({ signIn });
+      await renderAuthScreen('SignInScreen', SignInScreen, asPhone);
+      await type('signin-otp-input', CODE);
+      await fireEvent.press(screen.getByTestId('signin-submit'));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByTestId('signin-otp-input').props.value).toBe(CODE);
+      expect(norvexStore.authUser).toBeNull();
+      expect(consoleOutput()).not.toContain(CODE);
+    },
+  );
 
   it('a failure without a saved answer (storage failure) reads as "not authorized"', async () => {
     ports.sessionStorage.failNextWrite();
@@ -169,7 +204,9 @@ describe('sign-in outcome', () => {
 
 describe('one-time code request', () => {
   // Promises, msw and the network must keep running; only the countdown's clock is faked.
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
   afterEach(() => jest.useRealTimers());
 
   const codeButton = () => screen.getByTestId('signin-resend');
@@ -210,27 +247,44 @@ describe('one-time code request', () => {
   });
 
   it.each([
-    { name: 'with 15 retry minutes', minutes: 15, text: `${APP_LABEL.OTP_REQUEST_LIMIT}15 minutes.` },
-    { name: 'without retry minutes', minutes: undefined, text: `${APP_LABEL.OTP_REQUEST_LIMIT}a few minutes.` },
-  ])('6109 opens the limit dialog ($name); its OK returns to the lookup', async ({ minutes, text }) => {
-    setConfig({ OTPRetryTillMinute: minutes });
-    answer({ sendOtp: refusal(6109) });
-    await renderAuthScreen('SignInScreen', SignInScreen, asPhone);
-    await fireEvent.press(codeButton());
-    await waitForAnswer(() => screen.queryByText(text) !== null);
-    expect(isDisabled()).toBe(false);
-    await fireEvent.press(screen.getByTestId('signin-limit-ok'));
-    await waitForAnswer(() => screen.queryByTestId('probe-GetUserInfoScreen') !== null);
-  });
+    {
+      name: 'with 15 retry minutes',
+      minutes: 15,
+      text: `${APP_LABEL.OTP_REQUEST_LIMIT}15 minutes.`,
+    },
+    {
+      name: 'without retry minutes',
+      minutes: undefined,
+      text: `${APP_LABEL.OTP_REQUEST_LIMIT}a few minutes.`,
+    },
+  ])(
+    '6109 opens the limit dialog ($name); its OK returns to the lookup',
+    async ({ minutes, text }) => {
+      setConfig({ OTPRetryTillMinute: minutes });
+      answer({ sendOtp: refusal(6109) });
+      await renderAuthScreen('SignInScreen', SignInScreen, asPhone);
+      await fireEvent.press(codeButton());
+      await waitForAnswer(() => screen.queryByText(text) !== null);
+      expect(isDisabled()).toBe(false);
+      await fireEvent.press(screen.getByTestId('signin-limit-ok'));
+      await waitForAnswer(() => screen.queryByTestId('probe-GetUserInfoScreen') !== null);
+    },
+  );
 
   it.each<{ name: string; answer: Answer; text: string | null }>([
-    { name: 'another refusal shows its sentence', answer: refusal(6044), text: 'This email is not found.' },
+    {
+      name: 'another refusal shows its sentence',
+      answer: refusal(6044),
+      text: 'This email is not found.',
+    },
     { name: 'no network shows nothing', answer: 'offline', text: null },
   ])('$name', async ({ answer: sendOtp, text }) => {
     answer({ sendOtp });
     await renderAuthScreen('SignInScreen', SignInScreen, asPhone);
     await fireEvent.press(codeButton());
-    await waitForAnswer(() => requestsTo('sendOtp').length === 1 && consoleOutput().includes('sendOtp failed'));
+    await waitForAnswer(
+      () => requestsTo('sendOtp').length === 1 && consoleOutput().includes('sendOtp failed'),
+    );
     if (text) await waitForAnswer(() => screen.queryByText(text) !== null);
     else expect(screen.queryByTestId('signin-service-error')).toBeNull();
     expect(isDisabled()).toBe(false);
@@ -244,8 +298,14 @@ function SignUpProbe() {
 
 describe('leaving the sign-in page', () => {
   it.each([
-    { name: 'the back key', leave: (onBack: () => boolean | null | undefined) => expect(onBack()).toBe(true) },
-    { name: 'the header arrow', leave: () => fireEvent.press(screen.getByTestId('auth-header-back')) },
+    {
+      name: 'the back key',
+      leave: (onBack: () => boolean | null | undefined) => expect(onBack()).toBe(true),
+    },
+    {
+      name: 'the header arrow',
+      leave: () => fireEvent.press(screen.getByTestId('auth-header-back')),
+    },
   ])('$name returns to the lookup, not to the route before', async ({ leave }) => {
     // As on Android: the latest listener is asked first, and the first that answers true consumes the key.
     const listeners: (() => boolean | null | undefined)[] = [];

@@ -1,6 +1,10 @@
 /* Shared set-up of the sign-in screen tests: simulated ports, a cached pre-sign-in configuration,
  * an msw stand-in for the authentication and notification services, and a navigator harness. */
-import { createNavigationContainerRef, NavigationContainer, useIsFocused } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useIsFocused,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
@@ -89,7 +93,10 @@ export const server = setupServer(
     const answer = answers[operation] ?? { refuse: 'unknown-operation', status: 404 };
     if (answer === 'offline') return HttpResponse.error();
     if ('body' in answer) return HttpResponse.json(answer.body as Record<string, unknown>);
-    return HttpResponse.json({ error: { errorCode: answer.refuse } }, { status: answer.status ?? 400 });
+    return HttpResponse.json(
+      { error: { errorCode: answer.refuse } },
+      { status: answer.status ?? 400 },
+    );
   }),
   http.post(`${NOTIFY_URL}/userToken`, async ({ request }) => {
     seen.push({
@@ -113,7 +120,7 @@ export function requestsTo(operation: string): SeenRequest[] {
 export let ports: SimulatedPorts;
 
 /** msw for the file; before each test fresh ports, a signed-out online store and the given configuration. */
-export function useAuthTestEnvironment(): void {
+export function setUpAuthTests(): void {
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   // The store's own lines ("Store cleared.") are not what these tests are about.
   beforeEach(() => {
@@ -173,7 +180,11 @@ export async function renderAuthScreen(
     <NavigationContainer ref={authNavigation} initialState={{ index: routes.length - 1, routes }}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {names.map((route) => (
-          <Stack.Screen key={route} name={route} component={route === name ? component : (screens[route] ?? Probe)} />
+          <Stack.Screen
+            key={route}
+            name={route}
+            component={route === name ? component : (screens[route] ?? Probe)}
+          />
         ))}
       </Stack.Navigator>
     </NavigationContainer>,

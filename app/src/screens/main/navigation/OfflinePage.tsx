@@ -1,7 +1,7 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { APP_LABEL } from '../../../core/labels';
-import { ImgIcon, PrimaryButton, Text } from '../../../ui';
+import { NoNetworkPicture, PrimaryButton, Text } from '../../../ui';
 import { colors } from '../../../ui/theme';
 
 // The offline page's button reads in capitals.
@@ -11,7 +11,9 @@ const TRY_AGAIN_CAPTION = APP_LABEL.TRY_AGAIN.toUpperCase();
 export function OfflinePage({ onTryAgain }: { onTryAgain: () => void }) {
   return (
     <View style={styles.page} testID="offline-page">
-      <Image source={ImgIcon.noNetwork} style={styles.picture} resizeMode="contain" />
+      <View style={styles.picture}>
+        <NoNetworkPicture size={160} />
+      </View>
       <Text style={styles.title}>{APP_LABEL.NETWORKTITLE}</Text>
       <Text style={styles.note}>{APP_LABEL.NETWORKNOTE}</Text>
       <PrimaryButton buttonLabel={TRY_AGAIN_CAPTION} onClick={onTryAgain} testID="offline-try-again" style={styles.button} />
@@ -27,7 +29,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     backgroundColor: colors.background,
   },
-  picture: { width: 160, height: 160, marginBottom: 32 },
+  picture: { marginBottom: 32 },
   title: { fontSize: 20, fontWeight: '600', textAlign: 'center', marginBottom: 12 },
   note: { fontSize: 15, lineHeight: 21, color: colors.textMuted, textAlign: 'center', marginBottom: 32 },
   button: { alignSelf: 'stretch' },
