@@ -55,17 +55,17 @@ const migrations: ReadonlyArray<(db: Db) => void> = [
         created_at TEXT NOT NULL
       );
       CREATE INDEX dev_outbox_recipient ON dev_outbox(recipient, id);
+      -- Clustered by series, so a window of one measurement is one sequential range read.
       CREATE TABLE health_readings (
-        id INTEGER PRIMARY KEY,
         patient_id TEXT NOT NULL,
         name TEXT NOT NULL,
         time_ms INTEGER NOT NULL,
         tags TEXT NOT NULL,
         value REAL NOT NULL,
         patient_device_id TEXT,
-        created_at INTEGER NOT NULL
-      );
-      CREATE UNIQUE INDEX health_readings_identity ON health_readings(patient_id, name, time_ms, tags);
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (patient_id, name, time_ms, tags)
+      ) WITHOUT ROWID;
       CREATE TABLE push_tokens (
         device_token TEXT PRIMARY KEY,
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,

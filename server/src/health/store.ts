@@ -94,20 +94,28 @@ export function createHealthStore(db: Db, clock: () => number) {
       GROUP BY name, bucket
       ORDER BY name, bucket`,
   );
+  const rangeSql = (days: string) => `
+      SELECT SUM(value) AS total, COUNT(*) AS n, MIN(value) AS lo, MAX(value) AS hi, ${days} AS days
+        FROM health_readings
+       WHERE patient_id = @patientId AND name = @name AND time_ms BETWEEN @from AND @to`;
+  type RangeRow = { total: number; n: number; lo: number; hi: number; days: number };
+  type RangeArgs = [{ patientId: string; name: string; from: number; to: number; day: number }];
+  // Counting the days with data needs a sort, so only the measurements averaged per day pay for it.
+  const range = db.prepare<RangeArgs, RangeRow>(rangeSql('@day * 0'));
+  const rangeWithDays = db.prepare<RangeArgs, RangeRow>(rangeSql('COUNT(DISTINCT CAST((time_ms - @from) / @day AS INTEGER))'));
   const raw = db.prepare<[string, string, number, number, number, number], { time_ms: number; value: number }>(
     `SELECT time_ms, value FROM health_readings
       WHERE patient_id = ? AND name = ? AND time_ms BETWEEN ? AND ?
-      ORDER BY time_ms, id LIMIT ? OFFSET ?`,
+      ORDER BY time_ms, tags LIMIT ? OFFSET ?`,
   );
 
   function aggregate(q: HealthQuery): Map<string, HealthDataValue[]> {
     const names = [...new Set(q.measures)];
     const out = new Map<string, HealthDataValue[]>(names.map((n) => [n, []]));
     const iso = (ms: number) => new Date(ms).toISOString();
-    const unit = q.summ === 'hourly' ? HOUR : DAY;
-    const rows = grouped.all({ patientId: q.patientId, names: JSON.stringify(names), start: q.startMs, end: q.endMs, unit });
-
     if (q.summ === 'hourly' || q.summ === 'daily') {
+      const unit = q.summ === 'hourly' ? HOUR : DAY;
+      const rows = grouped.all({ patientId: q.patientId, names: JSON.stringify(names), start: q.startMs, end: q.endMs, unit });
       for (const r of rows) {
         const start = q.startMs + r.bucket * unit;
         out.get(r.name)!.push({
@@ -123,41 +131,25 @@ export function createHealthStore(db: Db, clock: () => number) {
       return out;
     }
 
-    // Months and years: merge the daily groups into calendar steps counted from the start.
+    // Months and years: one range read per calendar step counted from the start (the index
+    // answers each without sorting), with the number of days that have data for the daily average.
     const months = q.summ === 'monthly' ? 1 : 12;
-    for (const name of names) {
-      const days = rows.filter((r) => r.name === name);
-      const values = out.get(name)!;
-      let step = 0;
-      let bucketStart = q.startMs;
-      let bucketEnd = addUtcMonths(q.startMs, months);
-      let acc: { total: number; n: number; lo: number; hi: number; days: number } | undefined;
-      const flush = () => {
-        if (!acc) return;
-        values.push({
-          startDate: iso(bucketStart),
-          endDate: iso(Math.min(bucketEnd - 1, q.endMs)),
-          total: round(acc.total),
-          avg: round(isCumulative(name) ? acc.total / acc.days : acc.total / acc.n),
-          min: acc.lo,
-          max: acc.hi,
-          count: acc.n,
+    for (let step = 0, from = q.startMs; from <= q.endMs; step++) {
+      const to = Math.min(addUtcMonths(q.startMs, months * (step + 1)) - 1, q.endMs);
+      for (const name of names) {
+        const r = (isCumulative(name) ? rangeWithDays : range).get({ patientId: q.patientId, name, from, to, day: DAY });
+        if (!r || r.n === 0) continue;
+        out.get(name)!.push({
+          startDate: iso(from),
+          endDate: iso(to),
+          total: round(r.total),
+          avg: round(isCumulative(name) ? r.total / r.days : r.total / r.n),
+          min: r.lo,
+          max: r.hi,
+          count: r.n,
         });
-        acc = undefined;
-      };
-      for (const d of days) {
-        const dayStart = q.startMs + d.bucket * DAY;
-        while (dayStart >= bucketEnd) {
-          flush();
-          step += 1;
-          bucketStart = bucketEnd;
-          bucketEnd = addUtcMonths(q.startMs, months * (step + 1));
-        }
-        acc = acc
-          ? { total: acc.total + d.total, n: acc.n + d.n, lo: Math.min(acc.lo, d.lo), hi: Math.max(acc.hi, d.hi), days: acc.days + 1 }
-          : { total: d.total, n: d.n, lo: d.lo, hi: d.hi, days: 1 };
       }
-      flush();
+      from = to + 1;
     }
     return out;
   }

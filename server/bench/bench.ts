@@ -1,0 +1,130 @@
+// Health-data benchmark: upload throughput (batches of 100 posted in parallel over HTTP) and query
+// latency with 100,000 stored readings. Prints figures; not a test.
+//   npm run bench -w server            (BENCH_READINGS, BENCH_PARALLEL and BENCH_QUERIES adjust it)
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { buildServer } from '../src/app.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { MEASUREMENTS } from '../src/catalogue.ts';
+import { ensurePatientRecord } from '../src/graphql/store.ts';
+import { testSettings } from '../src/settings.ts';
+
+const READINGS = Number(process.env.BENCH_READINGS ?? 100_000);
+const BATCH = 100;
+const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 32);
+const QUERIES = Number(process.env.BENCH_QUERIES ?? 200);
+const YEAR_START = Date.parse('2024-01-01T00:00:00.000Z');
+const YEAR_MS = 366 * 24 * 3600 * 1000;
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvex-bench-'));
+const app = await buildServer({
+  settings: testSettings({ databaseFile: path.join(dir, 'bench.sqlite'), dataDir: dir, webDir: '/nonexistent' }),
+  clock: () => Date.parse('2025-01-01T00:00:00.000Z'),
+  logger: false,
+});
+const base = await app.listen({ port: 0, host: '127.0.0.1' });
+
+const email = 'bench@example.com';
+const user = app.ctx.users.create(
+  { email, passwordHash: await hashPassword('Bench-pass-1'), role: 'Patient', confirmed: true },
+  new Date().toISOString(),
+);
+ensurePatientRecord(app.ctx.db, user.id);
+const signIn = await fetch(`${base}/auth/v1/signIn`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ source: 'patient-app', email, password: 'Bench-pass-1' }),
+});
+const { data } = (await signIn.json()) as { data: { idToken: string } };
+const headers = { 'content-type': 'application/json', authorization: `Bearer ${data.idToken}` };
+
+// Readings spread over 2024, cycling through the catalogue's measurements.
+const names = MEASUREMENTS.map((m) => m.name);
+const step = Math.floor(YEAR_MS / READINGS);
+const batches: string[] = [];
+for (let b = 0; b < READINGS / BATCH; b++) {
+  const measurements = Array.from({ length: BATCH }, (_, i) => {
+    const n = b * BATCH + i;
+    return {
+      name: names[n % names.length],
+      time: new Date(YEAR_START + n * step).toISOString(),
+      tags: [{ name: 'source', value: 'googlefit' }],
+      type: 'NUMBER',
+      n_value: (50 + (n % 97)).toFixed(2),
+    };
+  });
+  batches.push(JSON.stringify({ measurements, patientId: user.id, patientdevice_id: 'bench-device' }));
+}
+
+async function postAll(bodies: string[]): Promise<number> {
+  let next = 0;
+  let stored = 0;
+  const worker = async () => {
+    while (next < bodies.length) {
+      const body = bodies[next++]!;
+      const res = await fetch(`${base}/health-data/v1/measurements`, { method: 'POST', headers, body });
+      if (res.status !== 200) throw new Error(`upload failed: ${res.status} ${await res.text()}`);
+      stored += ((await res.json()) as { data: { stored: number } }).data.stored;
+    }
+  };
+  await Promise.all(Array.from({ length: PARALLEL }, worker));
+  return stored;
+}
+
+let t = performance.now();
+const stored = await postAll(batches);
+const uploadSeconds = (performance.now() - t) / 1000;
+
+t = performance.now();
+const resent = await postAll(batches.slice(0, 100));
+const resendSeconds = (performance.now() - t) / 1000;
+
+function percentile(sorted: number[], p: number) {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+async function latency(label: string, makeUrl: (i: number) => string) {
+  const times: number[] = [];
+  for (let i = 0; i < QUERIES; i++) {
+    const start = performance.now();
+    const res = await fetch(makeUrl(i), { headers });
+    if (res.status !== 200) throw new Error(`${label}: ${res.status} ${await res.text()}`);
+    await res.arrayBuffer();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return { label, p50: percentile(times, 50), p95: percentile(times, 95), max: times.at(-1)! };
+}
+
+const all = names.join(',');
+const q = (measures: string, start: number, end: number, summ: string, pageSize = 100) =>
+  `${base}/health-data/v1/measurements?measures=${measures}&patientId=${user.id}` +
+  `&startDate=${new Date(start).toISOString()}&endDate=${new Date(end - 1).toISOString()}&summ=${summ}&pageSize=${pageSize}&pageNumber=1`;
+const DAY = 24 * 3600 * 1000;
+const rows = [
+  await latency('day window, 11 measures, daily', (i) => q(all, YEAR_START + (i % 365) * DAY, YEAR_START + ((i % 365) + 1) * DAY, 'daily')),
+  await latency('month window, 11 measures, monthly', (i) => {
+    const m = i % 12;
+    return q(all, Date.UTC(2024, m, 1), Date.UTC(2024, m + 1, 1), 'monthly');
+  }),
+  await latency('year window, 11 measures, yearly', () => q(all, YEAR_START, Date.UTC(2025, 0, 1), 'yearly')),
+  await latency('year window, 4 activities, daily (366 buckets)', () =>
+    q('sleep,exercise.steps,exercise.calories,exercise.duration', YEAR_START, Date.UTC(2025, 0, 1), 'daily', 1000),
+  ),
+  await latency('year window, heartrate, raw page of 1000', () => q('heartrate', YEAR_START, Date.UTC(2025, 0, 1), 'raw', 1000)),
+];
+
+const count = (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM health_readings').get() as { n: number }).n;
+await app.close();
+fs.rmSync(dir, { recursive: true, force: true });
+
+const f = (n: number) => n.toFixed(1).padStart(7);
+console.log(`\nNode ${process.version}, ${os.cpus()[0]?.model ?? 'cpu'} x${os.cpus().length}, SQLite file in WAL mode`);
+console.log(`Upload: ${READINGS} readings in ${READINGS / BATCH} batches of ${BATCH}, ${PARALLEL} requests in flight`);
+console.log(`  ${Math.round(READINGS / uploadSeconds)} readings/s (${uploadSeconds.toFixed(2)} s), ${stored} stored`);
+console.log(`  resending 100 batches: ${Math.round((100 * BATCH) / resendSeconds)} readings/s, ${resent} stored again`);
+console.log(`Query latency over ${count} stored readings, ${QUERIES} requests each (ms):`);
+console.log(`  ${'query'.padEnd(50)}    p50     p95     max`);
+for (const r of rows) console.log(`  ${r.label.padEnd(50)}${f(r.p50)} ${f(r.p95)} ${f(r.max)}`);
