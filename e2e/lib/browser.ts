@@ -1,6 +1,5 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { mkdirSync } from 'node:fs';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -43,5 +42,7 @@ const screenshotDir = join(import.meta.dirname, '..', 'screenshots');
 /** Saves a screenshot of the current screen under e2e/screenshots/ for a person to look at. */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
+  // Let dialogs finish springing in, so the picture shows what the user sees.
+  await page.waitForTimeout(700);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }

@@ -8,7 +8,7 @@ const serverDir = resolve(import.meta.dirname, '..', '..', 'server');
 
 export interface RunningServer {
   url: string;
-  /** Codes the server would have sent by e-mail or SMS, newest last. */
+  /** Codes the server would have sent by e-mail or SMS, newest first. */
   outbox(to: string): Promise<OutboxEntry[]>;
   stop(): Promise<void>;
 }

@@ -7,7 +7,7 @@ const toNetworkState = (state: NetInfoState): NetworkState => ({
   isInternetReachable: state.isInternetReachable ?? null,
 });
 
-// The library has a browser binding too, so phones and the web build share this one.
+// Phones probe reachability with the library's defaults; the web build has its own binding.
 export const netInfo = {
   fetch: async () => toNetworkState(await NetInfo.fetch()),
   subscribe: (listener) => NetInfo.addEventListener((state) => listener(toNetworkState(state))),

@@ -1,0 +1,185 @@
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  PATIENT_TABS,
+  expectText,
+  lookUp,
+  openLogout,
+  openApp,
+  signInWithPassword,
+  signOut,
+  visibleTabs,
+} from '../lib/app.ts';
+import { launchBrowser, newPhoneContext, snap } from '../lib/browser.ts';
+import { expect } from '../lib/expect.ts';
+import { startServer, type RunningServer } from '../lib/server.ts';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+interface Journey {
+  server: RunningServer;
+  context: BrowserContext;
+  page: Page;
+}
+
+/** Runs one journey on a fresh back end (its own database) and a fresh browser profile. */
+async function journey(env: Record<string, string>, body: (j: Journey) => Promise<void>): Promise<void> {
+  const server = await startServer(env);
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  try {
+    await body({ server, context, page });
+  } finally {
+    await context.close();
+    await server.stop();
+  }
+}
+
+async function latestCode(server: RunningServer, to: string): Promise<string> {
+  for (let tries = 0; tries < 50; tries++) {
+    const [newest] = await server.outbox(to);
+    if (newest?.code) return newest.code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code was sent to ${to}`);
+}
+
+describe('sign-in journeys in the browser', () => {
+  test('a new user looks up, signs up, confirms, signs in, signs out and signs in again', () =>
+    journey({}, async ({ server, page }) => {
+      const email = 'new.patient@example.com';
+      const password = 'Blue-river-42';
+      await openApp(page, server.url);
+      await snap(page, '01-lookup');
+
+      await lookUp(page, ' New.Patient@Example.com ');
+      await page.getByTestId('signup-screen').waitFor();
+      await expectText(page, email);
+      await page.getByTestId('signup-password-input').fill(password);
+      await page.getByTestId('signup-repassword-input').fill(password);
+      await page.getByTestId('signup-terms-checkbox').click();
+      await snap(page, '02-sign-up');
+      await page.getByTestId('signup-submit').click();
+
+      await page.getByTestId('confirmcode-screen').waitFor();
+      await snap(page, '03-confirm-code');
+      await page.getByTestId('confirmcode-code-input').fill(await latestCode(server, email));
+      await page.getByTestId('confirmcode-submit').click();
+
+      await page.getByTestId('signin-screen').waitFor();
+      await page.getByTestId('signin-password-input').fill(password);
+      await snap(page, '04-sign-in');
+      await page.getByTestId('signin-submit').click();
+      expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
+      await snap(page, '05-patient-tabs');
+
+      await openLogout(page);
+      await snap(page, '06-logout-dialog');
+      await page.getByTestId('logout-confirm').click();
+      await page.getByTestId('getuserinfo-screen').waitFor();
+
+      // Signing in again in the same run needs the pre-sign-in configuration to have survived.
+      await signInWithPassword(page, email, password);
+      expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
+    }));
+
+  test('a phone number signs in with a one-time code while the countdown runs', () =>
+    journey({}, async ({ server, page }) => {
+      await openApp(page, server.url);
+      await lookUp(page, DEMO.patientPhone);
+      await page.getByTestId('signin-otp-section').waitFor();
+      await page.getByTestId('signin-resend').click();
+      await expectText(page, 'Send OTP in');
+      await snap(page, '07-otp-countdown');
+      await page.getByTestId('signin-otp-input').fill(await latestCode(server, DEMO.patientPhone));
+      await page.getByTestId('signin-submit').click();
+      expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
+    }));
+
+  test('a forgotten password is reset and the new one signs in', () =>
+    journey({}, async ({ server, page }) => {
+      const newPassword = 'Green-field-77';
+      await openApp(page, server.url);
+      await lookUp(page, DEMO.patient);
+      await page.getByTestId('signin-screen').waitFor();
+      await page.getByTestId('signin-forgot-password').click();
+      await page.getByTestId('forgot-screen').waitFor();
+      // The screen asks for a code by itself when it opens.
+      await page.getByTestId('forgot-code-input').fill(await latestCode(server, DEMO.patient));
+      await page.getByTestId('forgot-new-password-input').fill(newPassword);
+      await page.getByTestId('forgot-repassword-input').fill(newPassword);
+      await snap(page, '08-forgot-password');
+      await page.getByTestId('forgot-submit').click();
+
+      await page.getByTestId('signin-screen').waitFor();
+      await page.getByTestId('signin-password-input').fill(newPassword);
+      await page.getByTestId('signin-submit').click();
+      expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
+    }));
+
+  test('a wrong password is refused with its sentence', () =>
+    journey({}, async ({ server, page }) => {
+      await openApp(page, server.url);
+      await signInWithPassword(page, DEMO.patient, 'Not-the-password-1');
+      await expectText(page, 'Please enter the correct password.');
+      await snap(page, '09-wrong-password');
+    }));
+
+  test('offline shows the warning and the snackbar, and the app recovers', () =>
+    journey({}, async ({ server, context, page }) => {
+      await openApp(page, server.url);
+      await context.setOffline(true);
+      await page.getByTestId('network-snackbar').waitFor();
+      await page.getByTestId('getuserinfo-identifier-input').fill(DEMO.patient);
+      await page.getByTestId('getuserinfo-continue').click();
+      await expectText(page, 'Internet connection is not available!');
+      await expectText(page, 'Please check your internet connection.');
+      await snap(page, '10-offline');
+
+      await context.setOffline(false);
+      await page.getByTestId('network-snackbar').waitFor({ state: 'hidden' });
+      await page.getByTestId('getuserinfo-continue').click();
+      await page.getByTestId('signin-screen').waitFor();
+    }));
+
+  test('a reload keeps the user signed in', () =>
+    journey({}, async ({ server, page }) => {
+      await openApp(page, server.url);
+      await signInWithPassword(page, DEMO.patient, DEMO_PASSWORD);
+      expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
+      await page.reload();
+      expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
+      await snap(page, '11-after-reload');
+      await signOut(page);
+    }));
+
+  test('the forced-update dialog blocks the app when the configuration demands it', () =>
+    journey(
+      { UPDATE_FORCE: 'on', UPDATE_MESSAGE: 'A new version of Norvex Health is available.' },
+      async ({ server, page }) => {
+        await page.goto(server.url);
+        await page.getByTestId('app-update-dialog').waitFor();
+        await expectText(page, 'Update Require');
+        await expectText(page, 'A new version of Norvex Health is available.');
+        await snap(page, '12-forced-update');
+      },
+    ));
+
+  test('a caregiver sees exactly Home and Profile', () =>
+    journey({}, async ({ server, page }) => {
+      await openApp(page, server.url);
+      await signInWithPassword(page, DEMO.caregiver, DEMO_PASSWORD);
+      expect(await visibleTabs(page)).toEqual(['Home', 'Profile']);
+      await snap(page, '13-caregiver-tabs');
+    }));
+});
