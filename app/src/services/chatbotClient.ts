@@ -2,7 +2,12 @@
  * Client of the assistant conversation service: one user message with its context in, the service's answer out.
  */
 import { CHAT_PROXY_INFO_URL, getAppConfigValue } from '../core/configValues';
-import { E_API_ERROR, NorvexError, type ServiceErrorRecord } from '../core/errors';
+import {
+  E_API_ERROR,
+  NorvexError,
+  type NorvexExtraMessage,
+  type ServiceErrorRecord,
+} from '../core/errors';
 import { isHttpError } from '../platform/http/contract';
 import { logger } from '../platform/logger';
 import { getPorts } from '../platform/ports';
@@ -33,10 +38,11 @@ export interface ChatbotRequest {
   body: ChatbotRequestBody;
 }
 
-/** The service's `error` record of a refusal; none when no answer came. */
-function serviceErrorOf(failure: unknown): ServiceErrorRecord | undefined {
+/** The service's `error` member of a refusal (a record, or a bare text); none when no answer came. */
+function serviceErrorOf(failure: unknown): NorvexExtraMessage | undefined {
   if (!isHttpError(failure)) return undefined;
   const record = (failure.data as { error?: unknown } | null | undefined)?.error;
+  if (typeof record === 'string') return record;
   return typeof record === 'object' && record !== null ? (record as ServiceErrorRecord) : undefined;
 }
 

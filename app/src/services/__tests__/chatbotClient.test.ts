@@ -13,10 +13,6 @@ import {
   type SeenRequest,
 } from './support';
 
-// The permissions library reaches its native half on import; its shipped mock stands in under jest
-// (jest lifts this above the imports).
-jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
-
 setUpServiceTests();
 
 const reply = { data: { message: ['Noted: heart rate 71.'], endInteraction: false } };
@@ -94,6 +90,17 @@ describe('chatbotConversation', () => {
         message: 'refused',
       });
     }
+  });
+
+  it('carries a refusal whose error is a bare text as the extra value, without a repeat', async () => {
+    const seen = chatServer(() => HttpResponse.json({ error: 'Bad request' }, { status: 400 }));
+    const failure = await send().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NorvexError);
+    expect([(failure as NorvexError).errorCode, (failure as NorvexError).extraMessage]).toEqual([
+      5110,
+      'Bad request',
+    ]);
+    expect(seen).toHaveLength(1);
   });
 
   it('fails with 5110 and no extra value when no answer comes', async () => {

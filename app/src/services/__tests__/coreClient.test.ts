@@ -20,10 +20,6 @@ import {
   setUpServiceTests,
 } from './support';
 
-// The permissions library reaches its native half on import; its shipped mock stands in under jest
-// (jest lifts this above the imports).
-jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
-
 setUpServiceTests();
 
 interface GraphQLRequestSeen {

@@ -11,10 +11,6 @@ import { CoreAPIClient } from '../graphql/coreClient';
 import { ALL_DOCUMENTS, MUTATION_DOCUMENTS, QUERY_DOCUMENTS } from '../graphql/documents';
 import * as services from '../graphql/entityServices';
 
-// The permissions library reaches its native half on import; its shipped mock stands in under jest
-// (jest lifts this above the imports).
-jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
-
 function operationOf(text: string): OperationDefinitionNode {
   const definitions = parse(text).definitions;
   expect(definitions).toHaveLength(1);

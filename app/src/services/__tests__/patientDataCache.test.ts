@@ -4,10 +4,6 @@ import { NorvexError } from '../../core/errors';
 import { PatientDataCache } from '../patientDataCache';
 import { GRAPHQL_URL, see, server, setUpServiceTests } from './support';
 
-// The permissions library reaches its native half on import; its shipped mock stands in under jest
-// (jest lifts this above the imports).
-jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
-
 setUpServiceTests();
 
 function graphqlAnswer(answer: object) {

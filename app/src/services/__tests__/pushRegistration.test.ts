@@ -17,10 +17,6 @@ import {
   type SeenRequest,
 } from './support';
 
-// The permissions library reaches its native half on import; its shipped mock stands in under jest
-// (jest lifts this above the imports).
-jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
-
 setUpServiceTests();
 
 const REGISTRATION_URL = `${NOTIFICATION_URL}/userToken`;

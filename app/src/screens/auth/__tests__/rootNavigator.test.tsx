@@ -23,6 +23,7 @@ describe('what counts as online', () => {
     // Undetermined: a watcher's report counts it as online, a one-off query does not.
     { state: { isConnected: true, isInternetReachable: null }, report: true, query: false },
     { state: { isConnected: null, isInternetReachable: null }, report: true, query: false },
+    { state: { isConnected: null, isInternetReachable: false }, report: true, query: false },
   ])(
     'connected $state.isConnected, reachable $state.isInternetReachable',
     ({ state, report, query }) => {

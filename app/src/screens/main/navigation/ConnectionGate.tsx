@@ -8,9 +8,12 @@ import { getPorts } from '../../../platform/ports';
 import { colors } from '../../../ui/theme';
 import { OfflinePage } from './OfflinePage';
 
-/** A watcher report counts as online until it says otherwise: an undetermined value is not "offline". */
+/**
+ * A watcher report counts as offline only for no connection, or a connection without internet; while
+ * the connection itself is undetermined the report counts as online (the root watcher's rule too).
+ */
 export function isOnlineReport({ isConnected, isInternetReachable }: NetworkState): boolean {
-  return isConnected === false || isInternetReachable === false ? false : true;
+  return (isConnected && isInternetReachable) ?? true;
 }
 
 /** A one-off check counts as online only when both values are definitely true. */

@@ -35,6 +35,7 @@ describe('ConnectionGate', () => {
   it.each([
     { name: 'reachability undetermined counts as online', state: { isConnected: true, isInternetReachable: null }, isOffline: false },
     { name: 'nothing determined counts as online', state: { isConnected: null, isInternetReachable: null }, isOffline: false },
+    { name: 'no known connection counts as online', state: { isConnected: null, isInternetReachable: false }, isOffline: false },
     { name: 'no connection is offline', state: { isConnected: false, isInternetReachable: null }, isOffline: true },
     { name: 'a connection without internet is offline', state: { isConnected: true, isInternetReachable: false }, isOffline: true },
     { name: 'a reachable connection is online', state: reachable, isOffline: false },
