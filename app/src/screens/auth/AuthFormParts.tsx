@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentPropsWithRef, ReactNode } from 'react';
+import { useState, type ComponentPropsWithRef, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ImgIcon, Text, TextInput } from '../../ui';
@@ -95,11 +95,30 @@ export function FieldLabel({
 
 type FieldProps = Omit<ComponentPropsWithRef<typeof TextInput>, 'style'>;
 
+/** Tracks focus so the field's frame, not the browser's outline, shows where typing goes. */
+function useFocusFrame(props: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  return {
+    frameStyle: [styles.field, focused && styles.fieldFocused],
+    focusProps: {
+      onFocus: (event: Parameters<NonNullable<FieldProps['onFocus']>>[0]) => {
+        setFocused(true);
+        props.onFocus?.(event);
+      },
+      onBlur: (event: Parameters<NonNullable<FieldProps['onBlur']>>[0]) => {
+        setFocused(false);
+        props.onBlur?.(event);
+      },
+    },
+  };
+}
+
 /** A bordered text field. */
 export function FormField(props: FieldProps) {
+  const { frameStyle, focusProps } = useFocusFrame(props);
   return (
-    <View style={styles.field}>
-      <TextInput {...props} style={styles.input} />
+    <View style={frameStyle}>
+      <TextInput {...props} {...focusProps} style={styles.input} />
     </View>
   );
 }
@@ -111,9 +130,10 @@ export function SecretField({
   toggleTestID,
   ...props
 }: FieldProps & { hidden: boolean; onToggleHidden: () => void; toggleTestID: string }) {
+  const { frameStyle, focusProps } = useFocusFrame(props);
   return (
-    <View style={styles.field}>
-      <TextInput {...props} secureTextEntry={hidden} style={styles.input} />
+    <View style={frameStyle}>
+      <TextInput {...props} {...focusProps} secureTextEntry={hidden} style={styles.input} />
       <Pressable
         accessibilityRole="button"
         hitSlop={8}
@@ -179,7 +199,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 12,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10 },
+  fieldFocused: { borderColor: colors.primary },
+  // The frame shows focus; a browser's own outline would draw a second box inside it.
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
   eye: { paddingLeft: 8, paddingVertical: 8 },
   error: { color: colors.error, marginTop: 6 },
   hint: { color: colors.textMuted, marginTop: 6 },
