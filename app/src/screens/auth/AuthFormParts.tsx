@@ -2,8 +2,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ComponentPropsWithRef, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { APP_LABEL } from '../../core/labels';
 import { ImgIcon, Text, TextInput } from '../../ui';
 import { colors } from '../../ui/theme';
+import { authSentence, type ServiceCode } from './authRequests';
 import { AUTH_TEXT } from './texts';
 
 /*
@@ -148,6 +150,35 @@ export function SecretField({
         />
       </Pressable>
     </View>
+  );
+}
+
+/**
+ * The two lines every sign-in page shows above its buttons: the service's refusal as a sentence,
+ * and the offline warning. `screen` prefixes their test ids.
+ */
+export function ServiceLines({
+  screen,
+  serviceError,
+  serviceCode,
+  offlineWarning,
+}: {
+  screen: string;
+  serviceError: boolean;
+  serviceCode: ServiceCode;
+  offlineWarning: boolean;
+}) {
+  return (
+    <>
+      <ErrorLine
+        testID={`${screen}-service-error`}
+        text={serviceError ? authSentence(serviceCode) : undefined}
+      />
+      <ErrorLine
+        testID={`${screen}-offline-warning`}
+        text={offlineWarning ? APP_LABEL.NETWORK_WARNING : undefined}
+      />
+    </>
   );
 }
 

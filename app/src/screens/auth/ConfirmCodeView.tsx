@@ -4,7 +4,7 @@ import { APP_LABEL } from '../../core/labels';
 import { AuthScreenHeader, Loader, ModalBox, PrimaryButton } from '../../ui';
 import type { AuthHeaderNavigation } from '../../ui/AuthScreenHeader';
 import { ModalContent } from '../../ui/ModalContent';
-import { authSentence, type ServiceCode } from './authRequests';
+import type { ServiceCode } from './authRequests';
 import {
   AuthLogos,
   AuthScreenFrame,
@@ -14,6 +14,7 @@ import {
   FieldLabel,
   FormField,
   HintLine,
+  ServiceLines,
 } from './AuthFormParts';
 import { AUTH_TEXT } from './texts';
 
@@ -66,13 +67,11 @@ export function ConfirmCodeView(props: ConfirmCodeViewProps) {
             : undefined
         }
       />
-      <ErrorLine
-        testID="confirmcode-service-error"
-        text={props.serviceError ? authSentence(props.serviceCode) : undefined}
-      />
-      <ErrorLine
-        testID="confirmcode-offline-warning"
-        text={props.offlineWarning ? APP_LABEL.NETWORK_WARNING : undefined}
+      <ServiceLines
+        screen="confirmcode"
+        serviceError={props.serviceError}
+        serviceCode={props.serviceCode}
+        offlineWarning={props.offlineWarning}
       />
       <View style={authStyles.buttonRow}>
         <PrimaryButton

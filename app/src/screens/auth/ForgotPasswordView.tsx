@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { APP_LABEL } from '../../core/labels';
 import { AuthScreenHeader, Loader, PrimaryButton } from '../../ui';
 import type { AuthHeaderNavigation } from '../../ui/AuthScreenHeader';
-import { authSentence, type ServiceCode } from './authRequests';
+import type { ServiceCode } from './authRequests';
 import {
   AuthLogos,
   AuthScreenFrame,
@@ -14,6 +14,7 @@ import {
   FormField,
   HintLine,
   SecretField,
+  ServiceLines,
 } from './AuthFormParts';
 /** The lines of the reset form's first failed check; at most one is on. */
 export interface ForgotPasswordFlags {
@@ -108,13 +109,11 @@ export function ForgotPasswordView(props: ForgotPasswordViewProps) {
         testID="forgot-mismatch-error"
         text={props.mismatch ? APP_LABEL.PASSSWORDNOTMATCH : undefined}
       />
-      <ErrorLine
-        testID="forgot-service-error"
-        text={props.serviceError ? authSentence(props.serviceCode) : undefined}
-      />
-      <ErrorLine
-        testID="forgot-offline-warning"
-        text={props.offlineWarning ? APP_LABEL.NETWORK_WARNING : undefined}
+      <ServiceLines
+        screen="forgot"
+        serviceError={props.serviceError}
+        serviceCode={props.serviceCode}
+        offlineWarning={props.offlineWarning}
       />
       <View style={authStyles.buttonRow}>
         <PrimaryButton

@@ -1,6 +1,6 @@
 import { APP_LABEL } from '../../core/labels';
 import { Loader, PrimaryButton } from '../../ui';
-import { authSentence, type ServiceCode } from './authRequests';
+import type { ServiceCode } from './authRequests';
 import {
   AuthLogos,
   AuthScreenFrame,
@@ -8,6 +8,7 @@ import {
   ErrorLine,
   FieldLabel,
   FormField,
+  ServiceLines,
 } from './AuthFormParts';
 
 export interface GetUserInfoViewProps {
@@ -45,13 +46,11 @@ export function GetUserInfoView(props: GetUserInfoViewProps) {
         testID="getuserinfo-entry-error"
         text={entryError ? entryErrorText(entry, otpLoginEnabled) : undefined}
       />
-      <ErrorLine
-        testID="getuserinfo-service-error"
-        text={serviceError ? authSentence(serviceCode) : undefined}
-      />
-      <ErrorLine
-        testID="getuserinfo-offline-warning"
-        text={offlineWarning ? APP_LABEL.NETWORK_WARNING : undefined}
+      <ServiceLines
+        screen="getuserinfo"
+        serviceError={serviceError}
+        serviceCode={serviceCode}
+        offlineWarning={offlineWarning}
       />
       <PrimaryButton
         testID="getuserinfo-continue"

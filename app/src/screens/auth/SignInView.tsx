@@ -4,7 +4,7 @@ import { APP_LABEL } from '../../core/labels';
 import { AuthScreenHeader, Loader, ModalBox, PrimaryButton, Text } from '../../ui';
 import { colors } from '../../ui/theme';
 import type { AuthHeaderNavigation } from '../../ui/AuthScreenHeader';
-import { authSentence, type ServiceCode } from './authRequests';
+import type { ServiceCode } from './authRequests';
 import {
   AuthLogos,
   AuthScreenFrame,
@@ -14,6 +14,7 @@ import {
   FieldLabel,
   FormField,
   SecretField,
+  ServiceLines,
 } from './AuthFormParts';
 import { AUTH_TEXT } from './texts';
 
@@ -102,13 +103,11 @@ export function SignInView(props: SignInViewProps) {
         testID="signin-empty-error"
         text={props.emptyFieldsError ? emptyFieldsText : undefined}
       />
-      <ErrorLine
-        testID="signin-service-error"
-        text={props.serviceError ? authSentence(props.serviceCode) : undefined}
-      />
-      <ErrorLine
-        testID="signin-offline-warning"
-        text={props.offlineWarning ? APP_LABEL.NETWORK_WARNING : undefined}
+      <ServiceLines
+        screen="signin"
+        serviceError={props.serviceError}
+        serviceCode={props.serviceCode}
+        offlineWarning={props.offlineWarning}
       />
       <PrimaryButton
         testID="signin-submit"

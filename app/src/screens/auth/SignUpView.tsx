@@ -16,6 +16,7 @@ import {
   FieldLabel,
   FormField,
   SecretField,
+  ServiceLines,
 } from './AuthFormParts';
 import { AUTH_TEXT } from './texts';
 
@@ -133,13 +134,11 @@ export function SignUpView(props: SignUpViewProps) {
         testID="signup-terms-error"
         text={flags.isTerms ? APP_LABEL.ACCEPTTERMSWARN : undefined}
       />
-      <ErrorLine
-        testID="signup-service-error"
-        text={props.serviceError ? authSentence(props.serviceCode) : undefined}
-      />
-      <ErrorLine
-        testID="signup-offline-warning"
-        text={props.offlineWarning ? APP_LABEL.NETWORK_WARNING : undefined}
+      <ServiceLines
+        screen="signup"
+        serviceError={props.serviceError}
+        serviceCode={props.serviceCode}
+        offlineWarning={props.offlineWarning}
       />
       <PrimaryButton
         testID="signup-submit"
