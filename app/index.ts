@@ -2,8 +2,10 @@ import { registerRootComponent } from 'expo';
 
 import App from './src/core/App';
 import { getPorts } from './src/platform/ports';
+import { exposeSimulatorControls } from './src/platform/simulator';
 
 // Messages that arrive in the background need no work, but the handler must exist before any screen.
 getPorts().push.setBackgroundMessageHandler(async () => {});
 
+exposeSimulatorControls();
 registerRootComponent(App);

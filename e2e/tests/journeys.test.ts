@@ -182,4 +182,25 @@ describe('sign-in journeys in the browser', () => {
       expect(await visibleTabs(page)).toEqual(['Home', 'Profile']);
       await snap(page, '13-caregiver-tabs');
     }));
+
+  test('a refused push permission still signs in, and a foreground push message shows the pop-up', () =>
+    journey({}, async ({ server, page }) => {
+      await openApp(page, server.url);
+      await page.evaluate(() => window.norvexSimulator?.push.setPermission('denied'));
+      await signInWithPassword(page, DEMO.patient, DEMO_PASSWORD);
+      expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
+      // Refused: no push token was asked for, so none was registered.
+      expect(await page.evaluate(() => window.norvexSimulator?.push.calls.includes('getToken'))).toBe(false);
+
+      await page.evaluate(() =>
+        window.norvexSimulator?.push.deliverForeground({
+          notification: { title: 'Care team', body: 'Please take your evening reading.' },
+        }),
+      );
+      await page.getByTestId('app-popup').waitFor();
+      await expectText(page, 'Please take your evening reading.');
+      await snap(page, '14-push-popup');
+      await page.getByTestId('app-popup-ok').click();
+      await page.getByTestId('app-popup').waitFor({ state: 'hidden' });
+    }));
 });
