@@ -3,7 +3,7 @@ import { useState, type ComponentPropsWithRef, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { APP_LABEL } from '../../core/labels';
-import { ImgIcon, Text, TextInput } from '../../ui';
+import { ImgIcon, PrimaryButton, Text, TextInput } from '../../ui';
 import { colors } from '../../ui/theme';
 import { authSentence, type ServiceCode } from './authRequests';
 import { AUTH_TEXT } from './texts';
@@ -179,6 +179,101 @@ export function ServiceLines({
         text={offlineWarning ? APP_LABEL.NETWORK_WARNING : undefined}
       />
     </>
+  );
+}
+
+/**
+ * A password, its re-entry with the eye toggle, and their three error lines, as sign-up and the
+ * password reset both ask for them. Test ids: `${screen}-${passwordId}-input`/`-error`,
+ * `${screen}-repassword-input`/`-toggle`/`-error`, `${screen}-mismatch-error`.
+ */
+export function PasswordPair(props: {
+  screen: string;
+  passwordId: string;
+  texts: { label: string; placeholder: string; missing: string; reEntryMissing: string };
+  password: string;
+  rePassword: string;
+  passwordMissing: boolean;
+  rePasswordMissing: boolean;
+  mismatch: boolean;
+  reEntryHidden: boolean;
+  onChangePassword: (text: string) => void;
+  onChangeRePassword: (text: string) => void;
+  onToggleReEntryHidden: () => void;
+  onSubmitReEntry?: () => void;
+}) {
+  const { screen, texts } = props;
+  const passwordId = `${screen}-${props.passwordId}`;
+  return (
+    <>
+      <FieldLabel text={texts.label} />
+      <FormField
+        testID={`${passwordId}-input`}
+        value={props.password}
+        onChangeText={props.onChangePassword}
+        placeholder={texts.placeholder}
+        maxLength={20}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <ErrorLine
+        testID={`${passwordId}-error`}
+        text={props.passwordMissing ? texts.missing : undefined}
+      />
+      <FieldLabel text={APP_LABEL.REPASSWORD} />
+      <SecretField
+        testID={`${screen}-repassword-input`}
+        toggleTestID={`${screen}-repassword-toggle`}
+        value={props.rePassword}
+        onChangeText={props.onChangeRePassword}
+        onSubmitEditing={props.onSubmitReEntry}
+        placeholder={APP_LABEL.REENTERPWD}
+        maxLength={20}
+        hidden={props.reEntryHidden}
+        onToggleHidden={props.onToggleReEntryHidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <ErrorLine
+        testID={`${screen}-repassword-error`}
+        text={props.rePasswordMissing ? texts.reEntryMissing : undefined}
+      />
+      <ErrorLine
+        testID={`${screen}-mismatch-error`}
+        text={props.mismatch ? APP_LABEL.PASSSWORDNOTMATCH : undefined}
+      />
+    </>
+  );
+}
+
+/** "Resend Code" beside the page's own submit button, for the pages that take a code. */
+export function CodeButtons({
+  screen,
+  submitLabel,
+  onResendCode,
+  onSubmit,
+}: {
+  screen: string;
+  submitLabel: string;
+  onResendCode: () => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <View style={authStyles.buttonRow}>
+      <PrimaryButton
+        testID={`${screen}-resend`}
+        buttonLabel={APP_LABEL.RESENDCODE}
+        onClick={onResendCode}
+        style={authStyles.rowButton}
+      />
+      <PrimaryButton
+        testID={`${screen}-submit`}
+        buttonLabel={submitLabel}
+        onClick={onSubmit}
+        style={authStyles.rowButton}
+      />
+    </View>
   );
 }
 

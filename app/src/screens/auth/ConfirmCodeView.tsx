@@ -1,5 +1,3 @@
-import { View } from 'react-native';
-
 import { APP_LABEL } from '../../core/labels';
 import { AuthScreenHeader, Loader, ModalBox, PrimaryButton } from '../../ui';
 import type { AuthHeaderNavigation } from '../../ui/AuthScreenHeader';
@@ -8,8 +6,8 @@ import type { ServiceCode } from './authRequests';
 import {
   AuthLogos,
   AuthScreenFrame,
-  authStyles,
   AuthTitle,
+  CodeButtons,
   ErrorLine,
   FieldLabel,
   FormField,
@@ -73,20 +71,12 @@ export function ConfirmCodeView(props: ConfirmCodeViewProps) {
         serviceCode={props.serviceCode}
         offlineWarning={props.offlineWarning}
       />
-      <View style={authStyles.buttonRow}>
-        <PrimaryButton
-          testID="confirmcode-resend"
-          buttonLabel={APP_LABEL.RESENDCODE}
-          onClick={props.onResendCode}
-          style={authStyles.rowButton}
-        />
-        <PrimaryButton
-          testID="confirmcode-submit"
-          buttonLabel={APP_LABEL.CONFIRM}
-          onClick={props.onSubmit}
-          style={authStyles.rowButton}
-        />
-      </View>
+      <CodeButtons
+        screen="confirmcode"
+        submitLabel={APP_LABEL.CONFIRM}
+        onResendCode={props.onResendCode}
+        onSubmit={props.onSubmit}
+      />
       <ModalBox visible={props.confirmedDialog} testID="confirmcode-confirmed-dialog">
         <ModalContent title={APP_LABEL.WARNING} text={APP_LABEL.USERCONFIRMED}>
           <PrimaryButton

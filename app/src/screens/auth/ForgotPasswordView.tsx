@@ -1,19 +1,17 @@
-import { View } from 'react-native';
-
 import { APP_LABEL } from '../../core/labels';
-import { AuthScreenHeader, Loader, PrimaryButton } from '../../ui';
+import { AuthScreenHeader, Loader } from '../../ui';
 import type { AuthHeaderNavigation } from '../../ui/AuthScreenHeader';
 import type { ServiceCode } from './authRequests';
 import {
   AuthLogos,
   AuthScreenFrame,
-  authStyles,
   AuthTitle,
+  CodeButtons,
   ErrorLine,
   FieldLabel,
   FormField,
   HintLine,
-  SecretField,
+  PasswordPair,
   ServiceLines,
 } from './AuthFormParts';
 /** The lines of the reset form's first failed check; at most one is on. */
@@ -72,42 +70,25 @@ export function ForgotPasswordView(props: ForgotPasswordViewProps) {
       ) : (
         <HintLine testID="forgot-code-hint" text={APP_LABEL.WARNCHECKMAIL} />
       )}
-      <FieldLabel text={APP_LABEL.NEWPASSWORD} />
-      <FormField
-        testID="forgot-new-password-input"
-        value={props.newPassword}
-        onChangeText={props.onChangeNewPassword}
-        placeholder={APP_LABEL.ENTERNEWPWD}
-        maxLength={20}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      <ErrorLine
-        testID="forgot-new-password-error"
-        text={flags.newPassword ? APP_LABEL.ENTER_NEW_PASSWORD : undefined}
-      />
-      <FieldLabel text={APP_LABEL.REPASSWORD} />
-      <SecretField
-        testID="forgot-repassword-input"
-        toggleTestID="forgot-repassword-toggle"
-        value={props.newPasswordAgain}
-        onChangeText={props.onChangeNewPasswordAgain}
-        onSubmitEditing={props.onSubmit}
-        placeholder={APP_LABEL.REENTERPWD}
-        maxLength={20}
-        hidden={props.reEntryHidden}
-        onToggleHidden={props.onToggleReEntryHidden}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      <ErrorLine
-        testID="forgot-repassword-error"
-        text={flags.resetPassword ? APP_LABEL.RE_ENTER_NEW_PASSWORD : undefined}
-      />
-      <ErrorLine
-        testID="forgot-mismatch-error"
-        text={props.mismatch ? APP_LABEL.PASSSWORDNOTMATCH : undefined}
+      <PasswordPair
+        screen="forgot"
+        passwordId="new-password"
+        texts={{
+          label: APP_LABEL.NEWPASSWORD,
+          placeholder: APP_LABEL.ENTERNEWPWD,
+          missing: APP_LABEL.ENTER_NEW_PASSWORD,
+          reEntryMissing: APP_LABEL.RE_ENTER_NEW_PASSWORD,
+        }}
+        password={props.newPassword}
+        rePassword={props.newPasswordAgain}
+        passwordMissing={flags.newPassword}
+        rePasswordMissing={flags.resetPassword}
+        mismatch={props.mismatch}
+        reEntryHidden={props.reEntryHidden}
+        onChangePassword={props.onChangeNewPassword}
+        onChangeRePassword={props.onChangeNewPasswordAgain}
+        onToggleReEntryHidden={props.onToggleReEntryHidden}
+        onSubmitReEntry={props.onSubmit}
       />
       <ServiceLines
         screen="forgot"
@@ -115,20 +96,12 @@ export function ForgotPasswordView(props: ForgotPasswordViewProps) {
         serviceCode={props.serviceCode}
         offlineWarning={props.offlineWarning}
       />
-      <View style={authStyles.buttonRow}>
-        <PrimaryButton
-          testID="forgot-resend"
-          buttonLabel={APP_LABEL.RESENDCODE}
-          onClick={props.onResendCode}
-          style={authStyles.rowButton}
-        />
-        <PrimaryButton
-          testID="forgot-submit"
-          buttonLabel={APP_LABEL.RESETPWD}
-          onClick={props.onSubmit}
-          style={authStyles.rowButton}
-        />
-      </View>
+      <CodeButtons
+        screen="forgot"
+        submitLabel={APP_LABEL.RESETPWD}
+        onResendCode={props.onResendCode}
+        onSubmit={props.onSubmit}
+      />
       <Loader visible={props.loader} />
     </AuthScreenFrame>
   );

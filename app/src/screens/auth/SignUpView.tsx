@@ -13,9 +13,7 @@ import {
   authStyles,
   AuthTitle,
   ErrorLine,
-  FieldLabel,
-  FormField,
-  SecretField,
+  PasswordPair,
   ServiceLines,
 } from './AuthFormParts';
 import { AUTH_TEXT } from './texts';
@@ -65,41 +63,24 @@ export function SignUpView(props: SignUpViewProps) {
         identifier={props.identifier}
         testID="signup-identifier"
       />
-      <FieldLabel text={APP_LABEL.PASSWORD} />
-      <FormField
-        testID="signup-password-input"
-        value={props.password}
-        onChangeText={props.onChangePassword}
-        placeholder={APP_LABEL.ENTERPWD}
-        maxLength={20}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      <ErrorLine
-        testID="signup-password-error"
-        text={flags.password ? APP_LABEL.ENTER_PASSWORD : undefined}
-      />
-      <FieldLabel text={APP_LABEL.REPASSWORD} />
-      <SecretField
-        testID="signup-repassword-input"
-        toggleTestID="signup-repassword-toggle"
-        value={props.rePassword}
-        onChangeText={props.onChangeRePassword}
-        placeholder={APP_LABEL.REENTERPWD}
-        maxLength={20}
-        hidden={props.reEntryHidden}
-        onToggleHidden={props.onToggleReEntryHidden}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      <ErrorLine
-        testID="signup-repassword-error"
-        text={flags.rePassword ? APP_LABEL.REPASSWORDWARN : undefined}
-      />
-      <ErrorLine
-        testID="signup-mismatch-error"
-        text={flags.isPasswordMatch ? APP_LABEL.PASSSWORDNOTMATCH : undefined}
+      <PasswordPair
+        screen="signup"
+        passwordId="password"
+        texts={{
+          label: APP_LABEL.PASSWORD,
+          placeholder: APP_LABEL.ENTERPWD,
+          missing: APP_LABEL.ENTER_PASSWORD,
+          reEntryMissing: APP_LABEL.REPASSWORDWARN,
+        }}
+        password={props.password}
+        rePassword={props.rePassword}
+        passwordMissing={flags.password}
+        rePasswordMissing={flags.rePassword}
+        mismatch={flags.isPasswordMatch}
+        reEntryHidden={props.reEntryHidden}
+        onChangePassword={props.onChangePassword}
+        onChangeRePassword={props.onChangeRePassword}
+        onToggleReEntryHidden={props.onToggleReEntryHidden}
       />
       <View style={styles.terms}>
         <Checkbox.Android
