@@ -5,7 +5,7 @@ import { backHeaderOptions } from './headerOptions';
 import { pendingScreen } from './PendingScreen';
 import { HOME_ROUTES, type HomeStackParamList, STACK_HEADER_TITLE } from './routes';
 import { SymptomStack } from './SymptomStack';
-import { useNorvexStore } from './useNorvexStore';
+import { useNorvexStore } from '../../../session/useNorvexStore';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 

@@ -10,7 +10,7 @@ import { HomeStack } from './HomeStack';
 import { pendingScreen } from './PendingScreen';
 import { type MainTabsParamList, TAB_ROUTES } from './routes';
 import { StackScreenHeader } from './StackScreenHeader';
-import { useNorvexStore } from './useNorvexStore';
+import { useNorvexStore } from '../../../session/useNorvexStore';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 

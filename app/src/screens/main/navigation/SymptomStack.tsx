@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { backHeaderOptions } from './headerOptions';
 import { pendingScreen } from './PendingScreen';
 import { STACK_HEADER_TITLE, SYMPTOM_ROUTES, type SymptomStackParamList } from './routes';
-import { useNorvexStore } from './useNorvexStore';
+import { useNorvexStore } from '../../../session/useNorvexStore';
 
 const Stack = createNativeStackNavigator<SymptomStackParamList>();
 
