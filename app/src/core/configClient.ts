@@ -1,20 +1,15 @@
-import type { HttpError } from '../platform/http/contract';
+import { isHttpError } from '../platform/http/contract';
 import { logger } from '../platform/logger';
 import { getPorts } from '../platform/ports';
-import { norvexStore } from '../session/store';
 import {
   type ConfigSet,
   getPlatformIdAndCurrentVersion,
   POST_LOGIN_CONFIG,
   PRE_LOGIN_CONFIG,
 } from './configValues';
-import {
-  E_CONFIG_ERROR,
-  E_EXPIRED_TOKEN,
-  E_INVALID_TOKEN,
-  NorvexError,
-  type ServiceErrorRecord,
-} from './errors';
+import { E_CONFIG_ERROR, NorvexError } from './errors';
+import { serviceErrorOf } from './serviceError';
+import { bearer, REST_TOKEN_REFUSAL, sendWithTokenRetry } from './tokenRetry';
 
 /** The `data` record of a configuration answer; `configs` is the configuration set. */
 export interface ConfigData {
@@ -34,26 +29,11 @@ function isConfigData(value: unknown): value is ConfigData {
   return isRecord(value) && isRecord(value.configs);
 }
 
-function isHttpError(failure: unknown): failure is HttpError {
-  return isRecord(failure) && typeof failure.summary === 'function';
-}
-
-/** The service's `error` record of a refused request; none for network failures. */
-function serviceErrorOf(failure: unknown): ServiceErrorRecord | undefined {
-  if (!isHttpError(failure) || !isRecord(failure.data)) return undefined;
-  const record = failure.data.error;
-  return isRecord(record) ? (record as ServiceErrorRecord) : undefined;
-}
-
 /** A log line without headers, bodies or query values: the HTTP failure's redacted summary. */
 function describe(failure: unknown): string {
   if (isHttpError(failure)) return failure.summary();
   if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
   return String(failure);
-}
-
-function isTokenRefusal(record: ServiceErrorRecord | undefined): boolean {
-  return record?.errorCode === E_INVALID_TOKEN || record?.errorCode === E_EXPIRED_TOKEN;
 }
 
 /** Both requests carry the platform's identity as a query, `platformId` first. */
@@ -94,47 +74,30 @@ export class ConfigAPIClient {
    */
   async getPostLoginConfigData(): Promise<ConfigData> {
     const address = withPlatformQuery(POST_LOGIN_CONFIG);
-    let token: string;
     try {
-      token = await norvexStore.getToken(false);
+      return await sendWithTokenRetry(
+        (token) => this.requestPostLogin(address, token),
+        REST_TOKEN_REFUSAL,
+      );
     } catch (failure) {
-      logger.error('Post-sign-in configuration has no token:', describe(failure));
-      throw new NorvexError(E_CONFIG_ERROR, failure instanceof Error ? failure.message : undefined);
-    }
-
-    try {
-      return await this.requestPostLogin(address, token);
-    } catch (failure) {
-      if (!isTokenRefusal(serviceErrorOf(failure))) throw this.postLoginFailure(failure);
-    }
-
-    // A failed refresh signs the user out and yields no token; the repeat then fails on its own.
-    let freshToken: string | undefined;
-    try {
-      freshToken = await norvexStore.getToken(true);
-    } catch (failure) {
-      logger.error('Post-sign-in configuration token refresh failed:', describe(failure));
-      throw new NorvexError(E_CONFIG_ERROR, failure instanceof Error ? failure.message : undefined);
-    }
-    try {
-      return await this.requestPostLogin(address, freshToken ?? '');
-    } catch (failure) {
-      throw this.postLoginFailure(failure);
+      logger.error('Post-sign-in configuration request failed:', describe(failure));
+      if (failure instanceof NorvexError) throw failure;
+      // Without a signed-in user there is no token to send: the provider's own reason is the extra message.
+      const extra = isHttpError(failure)
+        ? serviceErrorOf(failure)
+        : failure instanceof Error
+          ? failure.message
+          : undefined;
+      throw new NorvexError(E_CONFIG_ERROR, extra);
     }
   }
 
   private async requestPostLogin(address: string, token: string): Promise<ConfigData> {
     const response = await getPorts().http.get<ConfigResponseBody>(address, {
-      headers: { Authorization: `Bearer ${token}` },
+      headers: { Authorization: bearer(token) },
     });
     const data = isRecord(response.data) ? response.data.data : undefined;
-    if (!isConfigData(data))
-      throw new Error('Post-sign-in configuration answer has no configs map');
+    if (!isConfigData(data)) throw new NorvexError(E_CONFIG_ERROR);
     return data;
-  }
-
-  private postLoginFailure(failure: unknown): NorvexError {
-    logger.error('Post-sign-in configuration request failed:', describe(failure));
-    return new NorvexError(E_CONFIG_ERROR, serviceErrorOf(failure));
   }
 }

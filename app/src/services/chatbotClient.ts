@@ -2,16 +2,11 @@
  * Client of the assistant conversation service: one user message with its context in, the service's answer out.
  */
 import { CHAT_PROXY_INFO_URL, getAppConfigValue } from '../core/configValues';
-import {
-  E_API_ERROR,
-  NorvexError,
-  type NorvexExtraMessage,
-  type ServiceErrorRecord,
-} from '../core/errors';
-import { isHttpError } from '../platform/http/contract';
+import { E_API_ERROR, NorvexError } from '../core/errors';
 import { logger } from '../platform/logger';
 import { getPorts } from '../platform/ports';
-import { bearer, sendWithTokenRetry } from './tokenRetry';
+import { serviceErrorOf } from '../core/serviceError';
+import { bearer, REST_TOKEN_REFUSAL, sendWithTokenRetry } from '../core/tokenRetry';
 
 /** The request body, members in this order. */
 export interface ChatbotRequestBody {
@@ -36,14 +31,6 @@ export interface ChatbotRequest {
   url: string;
   headers: Record<string, string>;
   body: ChatbotRequestBody;
-}
-
-/** The service's `error` member of a refusal (a record, or a bare text); none when no answer came. */
-function serviceErrorOf(failure: unknown): NorvexExtraMessage | undefined {
-  if (!isHttpError(failure)) return undefined;
-  const record = (failure.data as { error?: unknown } | null | undefined)?.error;
-  if (typeof record === 'string') return record;
-  return typeof record === 'object' && record !== null ? (record as ServiceErrorRecord) : undefined;
 }
 
 /** Sends one prepared request. A refusal carries the service's `error` record as the extra message. */
@@ -72,12 +59,11 @@ export async function chatbotConversation(
     text,
     data: { userId, date: new Date(date).toISOString(), conditions },
   };
-  const url = String(getAppConfigValue(CHAT_PROXY_INFO_URL));
-  return sendWithTokenRetry(
-    (token) => getChatBotApi({ url, headers: { Authorization: bearer(token) }, body }),
-    (failure) => {
-      const extra = failure instanceof NorvexError ? failure.extraMessage : undefined;
-      return (extra as { errorCode?: unknown } | null | undefined)?.errorCode;
-    },
-  );
+  // The token comes first and the address after it: a missing address key then raises its error only for a
+  // signed-in user, and the address is looked up once for both attempts.
+  let url: string | undefined;
+  return sendWithTokenRetry((token) => {
+    url ??= String(getAppConfigValue(CHAT_PROXY_INFO_URL));
+    return getChatBotApi({ url, headers: { Authorization: bearer(token) }, body });
+  }, REST_TOKEN_REFUSAL);
 }

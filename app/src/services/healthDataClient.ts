@@ -11,7 +11,8 @@ import { isHttpError } from '../platform/http/contract';
 import { logger } from '../platform/logger';
 import { getPorts } from '../platform/ports';
 import { storeData } from '../session/storage';
-import { bearer, sendWithTokenRetry } from './tokenRetry';
+import { serviceCodeOf } from '../core/serviceError';
+import { bearer, REST_TOKEN_REFUSAL, sendWithTokenRetry } from '../core/tokenRetry';
 
 export interface MeasurementTag {
   name: string;
@@ -87,28 +88,10 @@ export interface HealthDataGetRequest {
   headers: Record<string, string>;
 }
 
-/** The service's body when it answered at all, else the HTTP client's own failure (network code and all). */
-function failureOf(failure: unknown): unknown {
-  if (
-    isHttpError(failure) &&
-    failure.status !== undefined &&
-    failure.data !== undefined &&
-    failure.data !== ''
-  ) {
-    return failure.data;
-  }
-  return failure;
-}
-
-/** The service's own code: `error.errorCode` of the error body. */
-function serviceErrorCode(failure: unknown): unknown {
-  return (failure as { error?: { errorCode?: unknown } } | null)?.error?.errorCode;
-}
-
 /** A log line for a failed upload that names no readings and no token. */
 function describeFailure(failure: unknown): string {
   if (isHttpError(failure)) return failure.summary();
-  const code = serviceErrorCode(failure);
+  const code = serviceCodeOf(failure);
   if (code !== undefined) return `service error ${String(code)}`;
   return failure instanceof Error ? failure.message : 'unknown failure';
 }
@@ -148,7 +131,7 @@ export class HealthDataAPIClient {
     const url = `${String(getAppConfigValue(HEALTH_DATA_INFO_URL))}?${queryString(query)}`;
     return sendWithTokenRetry(
       (token) => this.getHealthDataApi({ url, headers: { Authorization: bearer(token) } }),
-      serviceErrorCode,
+      REST_TOKEN_REFUSAL,
     );
   }
 
@@ -161,35 +144,26 @@ export class HealthDataAPIClient {
     };
     return sendWithTokenRetry(
       (token) => this.postHealthData(url, 'POST', body, token),
-      serviceErrorCode,
+      REST_TOKEN_REFUSAL,
     );
   }
 
-  /** Fails with the service's error body, or with the HTTP client's failure when there was no answer. */
+  /** Fails with the HTTP port's failure: the service's status and error body, or the network code. */
   async postHealthData(
     url: string,
     method: 'POST',
     body: unknown,
     token: string | null | undefined,
   ): Promise<unknown> {
-    try {
-      const response = await getPorts().http.post<unknown>(url, body, {
-        headers: { Authorization: bearer(token) },
-      });
-      return response.data;
-    } catch (failure) {
-      throw failureOf(failure);
-    }
+    const response = await getPorts().http.post<unknown>(url, body, {
+      headers: { Authorization: bearer(token) },
+    });
+    return response.data;
   }
 
   /** Only an answer with status 200 counts: any other success means there is nothing to show. */
   async getHealthDataApi(request: HealthDataGetRequest): Promise<HealthDataResult> {
-    let response: { status: number; data: unknown };
-    try {
-      response = await getPorts().http.get<unknown>(request.url, { headers: request.headers });
-    } catch (failure) {
-      throw failureOf(failure);
-    }
+    const response = await getPorts().http.get<unknown>(request.url, { headers: request.headers });
     if (response.status !== 200) throw new Error(APP_LABEL.NO_RECORDS_FOUND);
     return (response.data as { data: HealthDataResult } | null)?.data as HealthDataResult;
   }

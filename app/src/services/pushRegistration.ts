@@ -9,9 +9,9 @@ import {
 } from '../core/configValues';
 import { logger } from '../platform/logger';
 import { getPorts } from '../platform/ports';
-import { norvexStore } from '../session/store';
 import { getUserSession } from '../session/storage';
-import { bearer } from './tokenRetry';
+import { bearer } from '../core/tokenRetry';
+import { tokenProvider } from '../core/tokenProvider';
 
 export interface PushTokenRegistration {
   deviceToken: string;
@@ -25,7 +25,7 @@ export async function registerPushToken(): Promise<void> {
   await push.registerForRemoteMessages();
   const deviceToken = await push.getToken();
   const session = await getUserSession();
-  const token = await norvexStore.getToken(false);
+  const token = await tokenProvider().getToken(false);
   const url = `${String(getAppConfigValue(NOTIFICATION_INFOR_URL))}/${String(
     getAppConfigValue(NOTIFICATION_INFOR_PATH_USERTOKEN),
   )}`;

@@ -161,11 +161,6 @@ describe('getPostLoginConfigData', () => {
       extra: { errorCode: 4321, message: 'refused' },
     },
     {
-      name: 'the token code as text',
-      answers: [refused('8001' as unknown as number)],
-      extra: { errorCode: '8001', message: 'refused' },
-    },
-    {
       name: 'a server error without a record',
       answers: [{ status: 502, body: 'bad gateway' }] as Answer[],
       extra: undefined,
@@ -182,6 +177,16 @@ describe('getPostLoginConfigData', () => {
     expect(failure).toBeInstanceOf(NorvexError);
     expect((failure as NorvexError).errorCode).toBe(E_CONFIG_ERROR);
     expect((failure as NorvexError).extraMessage).toEqual(extra);
+  });
+
+  it('takes the token code as text for a refusal too, as every client does', async () => {
+    const getToken = tokens('token-A', 'token-B');
+    answer(POST_LOGIN_CONFIG, [refused('8001' as unknown as number), ok()]);
+
+    await new ConfigAPIClient().getPostLoginConfigData();
+
+    expect(seen.map((s) => s.authorization)).toEqual(['Bearer token-A', 'Bearer token-B']);
+    expect(getToken.mock.calls).toEqual([[false], [true]]);
   });
 
   it('a failed refresh (no token) still ends after the one repeat', async () => {

@@ -4,7 +4,8 @@ export interface PushMessage {
   data?: Record<string, string>;
 }
 
-export type PushPermission = 'authorized' | 'provisional' | 'denied';
+/** 'ephemeral' is iOS's App Clip grant: it lasts hours and does not count as a yes. */
+export type PushPermission = 'authorized' | 'provisional' | 'ephemeral' | 'denied';
 
 export interface PushPort {
   requestPermission(): Promise<PushPermission>;

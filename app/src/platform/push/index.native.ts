@@ -1,6 +1,7 @@
 import type { Messaging, RemoteMessage } from '@react-native-firebase/messaging';
 
 import type { PushMessage, PushPermission, PushPort } from './contract';
+import { permissionOf } from './permissionStatus';
 
 type MessagingModule = typeof import('@react-native-firebase/messaging');
 
@@ -37,14 +38,7 @@ function toPushMessage(message: RemoteMessage): PushMessage {
 export const push = {
   async requestPermission(): Promise<PushPermission> {
     const { api, messaging } = messagingApi();
-    const status = await api.requestPermission(messaging);
-    if (
-      status === api.AuthorizationStatus.AUTHORIZED ||
-      status === api.AuthorizationStatus.EPHEMERAL
-    ) {
-      return 'authorized';
-    }
-    return status === api.AuthorizationStatus.PROVISIONAL ? 'provisional' : 'denied';
+    return permissionOf(await api.requestPermission(messaging), api.AuthorizationStatus);
   },
   async registerForRemoteMessages() {
     const { api, messaging } = messagingApi();

@@ -2,7 +2,6 @@ export { AuthStack } from './AuthStack';
 export { ConfirmCodeScreen } from './ConfirmCodeScreen';
 export { ForgotPasswordScreen } from './ForgotPasswordScreen';
 export { GetUserInfoScreen } from './GetUserInfoScreen';
-export { RootNavigator } from './RootNavigator';
 export { AUTH_ROUTES, type AuthRouteParams, type AuthStackParamList } from './routes';
 export { SignInScreen } from './SignInScreen';
 export { SignUpScreen } from './SignUpScreen';

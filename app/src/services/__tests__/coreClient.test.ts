@@ -1,7 +1,8 @@
 import { http, HttpResponse } from 'msw';
 
 import { PRE_LOGIN_CONFIG } from '../../core/configValues';
-import { NorvexError } from '../../core/errors';
+import { E_API_ERROR, NorvexError } from '../../core/errors';
+import * as documents from '../graphql/documents';
 import {
   CaregiverService,
   DeviceService,
@@ -55,6 +56,38 @@ const device = (id: string, name: string) => ({
   id,
   isConnected: false,
   device: { id: `d-${name}`, name, displayName: name, managedBy: 'User', measurements: [] },
+});
+
+describe('the request on the wire', () => {
+  beforeEach(() => startFreshSession('android'));
+
+  it.each([
+    {
+      name: 'a query without variables',
+      call: () => PatientService.getAll(),
+      body: { query: documents.listPatients, operationName: 'ListPatients' },
+    },
+    {
+      name: 'a mutation with its variables',
+      call: () => PatientDeviceService.delete('pd-7'),
+      body: {
+        query: documents.deletePatientDevice,
+        operationName: 'DeletePatientDevices',
+        variables: { id: 'pd-7' },
+      },
+    },
+  ])('$name carries the document exactly as written and nothing else', async ({ call, body }) => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(GRAPHQL_URL, async ({ request }) => {
+        bodies.push((await see(request)).body);
+        return HttpResponse.json({ data: { listPatients: { items: [] }, deletePatientDevices: {} } });
+      }),
+    );
+    await call().catch(() => undefined);
+    // No `__typename` added to selections, no `extensions`, no empty `variables`.
+    expect(bodies).toEqual([body]);
+  });
 });
 
 describe('CoreAPIClient answers', () => {
@@ -245,11 +278,12 @@ describe('getDataSources', () => {
     expect(seen[0].variables).toEqual({ filter: { and: { patientId: { eq: 'patient-1' } } } });
   });
 
-  it('fails with a plain error naming the cause', async () => {
+  it('fails with an API error naming the cause', async () => {
     graphqlServer({ data: {} });
     const failure = await getDataSources('patient-1').catch((e: unknown) => e);
-    expect(failure).not.toBeInstanceOf(NorvexError);
-    expect((failure as Error).message).toBe(
+    expect(failure).toBeInstanceOf(NorvexError);
+    expect((failure as NorvexError).errorCode).toBe(E_API_ERROR);
+    expect((failure as NorvexError).extraMessage).toBe(
       'failed to load patient devices  API error. ,getAll PatientDevice error: Invalid response attribute: listPatientDevices',
     );
   });

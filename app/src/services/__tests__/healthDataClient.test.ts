@@ -181,7 +181,10 @@ describe.each(Object.keys(operations) as Operation[])('%s token rule', (operatio
 
   it('fails with the service body when the service refuses', async () => {
     server.use(http[method](HEALTH_URL, () => refusal(6038, 400)));
-    await expect(run()).rejects.toEqual({ error: { errorCode: 6038, message: 'refused' } });
+    await expect(run()).rejects.toMatchObject({
+      status: 400,
+      data: { error: { errorCode: 6038, message: 'refused' } },
+    });
   });
 });
 

@@ -45,7 +45,8 @@ const loads = [
     field: 'listPatients',
     empty: { items: [] },
     expected: [],
-    variables: {},
+    // Sent without variables: the body has no `variables` member at all.
+    variables: undefined,
     code: 5129,
   },
   {

@@ -3,9 +3,10 @@
  * with every request, repeats a request once with a fresh token when the endpoint refuses it, and turns every
  * failure into a NorvexError with code 5110.
  */
-import { ApolloClient, HttpLink, InMemoryCache, ServerError } from '@apollo/client';
+import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
 import type { DocumentNode } from 'graphql';
-import { parse } from 'graphql';
+import { getOperationAST, parse } from 'graphql';
+import { Observable } from 'rxjs';
 
 import { ConfigAPIClient } from '../../core/configClient';
 import { GRAPHQL_ENDPOINT_KEY } from '../../core/configValues';
@@ -16,7 +17,10 @@ import {
   E_UNAUTHORIZED_ERROR,
   NorvexError,
 } from '../../core/errors';
-import { norvexStore } from '../../session/store';
+import { isServiceCode } from '../../core/serviceError';
+import { bearer, sendWithTokenRetry, type TokenRefusalTest } from '../../core/tokenRetry';
+import { isHttpError } from '../../platform/http/contract';
+import { getPorts } from '../../platform/ports';
 
 export type OperationName = 'getOne' | 'update' | 'getAll' | 'create' | 'delete';
 
@@ -47,27 +51,19 @@ function documentOf(text: string): DocumentNode {
   return document;
 }
 
-function sameCode(value: unknown, code: number): boolean {
-  return value === code || value === String(code);
-}
-
 /** A token refusal reported inside a successful answer's `data`. */
 function isRefusedTokenData(data: unknown): boolean {
   const code = (data as { code?: unknown } | null | undefined)?.code;
-  return sameCode(code, E_UNAUTHORIZED_ERROR) || sameCode(code, E_INVALID_TOKEN);
+  return isServiceCode(code, E_UNAUTHORIZED_ERROR) || isServiceCode(code, E_INVALID_TOKEN);
 }
 
 /** The GraphQL errors a failure carries: Apollo's combined errors, or the `errors` of a refused HTTP answer. */
 function graphQLErrorsOf(failure: unknown): unknown[] | undefined {
   const errors = (failure as { errors?: unknown } | null | undefined)?.errors;
   if (Array.isArray(errors)) return errors;
-  if (ServerError.is(failure)) {
-    try {
-      const body = JSON.parse(failure.bodyText) as { errors?: unknown };
-      if (Array.isArray(body?.errors)) return body.errors;
-    } catch {
-      // Not a GraphQL body: no errors to read.
-    }
+  if (isHttpError(failure)) {
+    const bodyErrors = (failure.data as { errors?: unknown } | null | undefined)?.errors;
+    if (Array.isArray(bodyErrors)) return bodyErrors;
   }
   return undefined;
 }
@@ -77,9 +73,56 @@ function hasExpiredTokenError(failure: unknown): boolean {
   return (graphQLErrorsOf(failure) ?? []).some((error) => {
     const entry = error as { code?: unknown; extensions?: { code?: unknown } } | null;
     return (
-      sameCode(entry?.code, E_EXPIRED_TOKEN) || sameCode(entry?.extensions?.code, E_EXPIRED_TOKEN)
+      isServiceCode(entry?.code, E_EXPIRED_TOKEN) || isServiceCode(entry?.extensions?.code, E_EXPIRED_TOKEN)
     );
   });
+}
+
+/** The endpoint refuses a token with an error coded 8001, or inside `data` with the code 401 or 6012. */
+const GRAPHQL_TOKEN_REFUSAL: TokenRefusalTest<GraphQLResponse> = {
+  failure: hasExpiredTokenError,
+  answer: (response) => isRefusedTokenData(response.data),
+};
+
+/** What the transport needs of a request, beyond Apollo's parsed document. */
+interface WireContext {
+  headers: Record<string, string>;
+  documentText: string;
+  /** None when the caller passed none: then the body has no `variables` member. */
+  variables?: Variables;
+}
+
+function isResult(value: unknown): value is ApolloLink.Result {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Sends the document exactly as written (Apollo's cache adds `__typename` to the parsed copy), with the caller's
+ * variables only, through the HTTP port, so a failure is the same `HttpError` every other client sees.
+ */
+function wireLink(endpoint: string): ApolloLink {
+  return new ApolloLink(
+    (operation) =>
+      new Observable<ApolloLink.Result>((observer) => {
+        const { headers, documentText, variables } = operation.getContext() as unknown as WireContext;
+        const operationName = getOperationAST(operation.query)?.name?.value;
+        const body = {
+          query: documentText,
+          ...(operationName ? { operationName } : {}),
+          ...(variables === undefined ? {} : { variables }),
+        };
+        getPorts()
+          .http.post<unknown>(endpoint, body, { headers })
+          .then(
+            (response) => {
+              if (!isResult(response.data)) throw new Error('The GraphQL answer is not a JSON object');
+              observer.next(response.data);
+              observer.complete();
+            },
+          )
+          .catch((failure: unknown) => observer.error(failure));
+      }),
+  );
 }
 
 function messageOf(failure: unknown): string {
@@ -104,11 +147,7 @@ export class CoreAPIClient<TEntity = unknown, TList = TEntity[]> {
     const endpoint = configs[GRAPHQL_ENDPOINT_KEY];
     if (!CoreAPIClient.graphQLClient && typeof endpoint === 'string' && endpoint !== '') {
       CoreAPIClient.graphQLClient = new ApolloClient({
-        // Late-bound fetch: whatever fetch the environment has when the request is sent.
-        link: new HttpLink({
-          uri: endpoint,
-          fetch: (input, init) => globalThis.fetch(input, init),
-        }),
+        link: wireLink(endpoint),
         cache: new InMemoryCache(),
         // Every answer is taken as the server sent it. With "network-only" Apollo reads the answer back from its
         // cache: members the document does not select (a refusal's `data.code`) are dropped, and a member missing
@@ -122,9 +161,8 @@ export class CoreAPIClient<TEntity = unknown, TList = TEntity[]> {
     return CoreAPIClient.graphQLClient;
   }
 
-  static async getContext(forceRefresh: boolean): Promise<{ headers: Record<string, string> }> {
-    const token = await norvexStore.getToken(forceRefresh);
-    return { headers: { authorization: `Bearer ${token ?? ''}` } };
+  static getContext(token: string): { headers: Record<string, string> } {
+    return { headers: { authorization: bearer(token) } };
   }
 
   getAll(variables?: Variables): Promise<TList> {
@@ -171,7 +209,7 @@ export class CoreAPIClient<TEntity = unknown, TList = TEntity[]> {
     const descriptor = this.queryDescriptors[operation];
     if (!descriptor) throw new NorvexError(E_API_ERROR, `${operation} - query not defined`);
     try {
-      const response = await this.executeQuery(kind, documentOf(descriptor.query), variables);
+      const response = await this.executeQuery(kind, descriptor.query, variables);
       const value = (response.data as Record<string, unknown> | null | undefined)?.[
         descriptor.responseAttribute
       ];
@@ -192,28 +230,19 @@ export class CoreAPIClient<TEntity = unknown, TList = TEntity[]> {
 
   private async executeQuery(
     kind: RequestKind,
-    document: DocumentNode,
+    documentText: string,
     variables: Variables | undefined,
   ): Promise<GraphQLResponse> {
     const client = await CoreAPIClient.getGraphQLClient();
     if (!client) throw new Error('no GraphQL endpoint in the configuration');
+    const document: DocumentNode = documentOf(documentText);
 
-    const send = async (forceRefresh: boolean): Promise<GraphQLResponse> => {
-      const context = await CoreAPIClient.getContext(forceRefresh);
+    // The repeated answer is final, whatever it holds.
+    return sendWithTokenRetry((token) => {
+      const context: WireContext = { ...CoreAPIClient.getContext(token), documentText, variables };
       return kind === 'query'
         ? client.query({ query: document, variables, context })
         : client.mutate({ mutation: document, variables, context });
-    };
-
-    let response: GraphQLResponse;
-    try {
-      response = await send(false);
-    } catch (failure) {
-      if (hasExpiredTokenError(failure)) return send(true);
-      throw failure;
-    }
-    // The repeated answer is final, whatever it holds.
-    if (isRefusedTokenData(response.data)) return send(true);
-    return response;
+    }, GRAPHQL_TOKEN_REFUSAL);
   }
 }

@@ -2,6 +2,7 @@
  * The entity services: one shared CoreAPIClient per entity, each bound to its documents. Created once and frozen.
  */
 import { APP_LABEL } from '../../core/labels';
+import { E_API_ERROR, NorvexError } from '../../core/errors';
 import { getPorts } from '../../platform/ports';
 import { CoreAPIClient, type QueryDescriptors } from './coreClient';
 import * as documents from './documents';
@@ -125,7 +126,8 @@ export async function getDataSources(patientId: string): Promise<PatientDevice[]
       ? devices
       : devices.filter((entry) => entry.device?.name !== foreign);
   } catch (failure) {
-    throw new Error(
+    throw new NorvexError(
+      E_API_ERROR,
       `failed to load patient devices  ${failure instanceof Error ? failure.message : String(failure)}`,
     );
   }

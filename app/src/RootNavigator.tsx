@@ -3,13 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { APP_LABEL } from '../../core/labels';
-import { norvexStore } from '../../session/store';
-import { colors } from '../../ui/theme';
-import { AppStack } from '../main/navigation/AppStack';
-import { AuthStack } from './AuthStack';
-import { useDeepLinks, useNetworkWatcher } from './networkWatcher';
-import { AUTH_TEXT } from './texts';
+import { APP_LABEL } from './core/labels';
+import { norvexStore } from './session/store';
+import { colors } from './ui/theme';
+import { AppStack } from './screens/main/navigation/AppStack';
+import { AuthStack } from './screens/auth/AuthStack';
+import { useDeepLinks, useNetworkWatcher } from './screens/auth/networkWatcher';
+import { AUTH_TEXT } from './screens/auth/texts';
 
 const navigationTheme: Theme = {
   ...DarkTheme,

@@ -1,7 +1,7 @@
-import { ModalBox, ModalContent, PrimaryButton } from '../ui';
-import { logger } from '../platform/logger';
-import { getPorts } from '../platform/ports';
-import { APP_STORE_INFO_URL, getAppConfigValue, PLAY_STORE_INFO_URL } from './configValues';
+import { ModalBox, ModalContent, PrimaryButton } from './ui';
+import { logger } from './platform/logger';
+import { getPorts } from './platform/ports';
+import { APP_STORE_INFO_URL, getAppConfigValue, PLAY_STORE_INFO_URL } from './core/configValues';
 
 export interface AppUpdateForcefullyProps {
   isVisible: boolean;

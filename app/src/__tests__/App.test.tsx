@@ -3,14 +3,14 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Text } from 'react-native';
 
-import { createSimulatedIdentity } from '../../platform/identity/simulated';
-import { installPorts } from '../../platform/ports';
-import { createSimulatedPorts } from '../../platform/simulated';
-import { LOCAL_STORAGE } from '../labels';
-import { norvexStore } from '../../session/store';
+import { createSimulatedIdentity } from '../platform/identity/simulated';
+import { installPorts } from '../platform/ports';
+import { createSimulatedPorts } from '../platform/simulated';
+import { LOCAL_STORAGE } from '../core/labels';
+import { norvexStore } from '../session/store';
 import { AppRoot } from '../App';
-import { PRE_LOGIN_CONFIG } from '../configValues';
-import { MemoryCache } from '../memoryCache';
+import { PRE_LOGIN_CONFIG } from '../core/configValues';
+import { MemoryCache } from '../core/memoryCache';
 
 // The native permissions binding is imported with the ports; its shipped mock stands in under jest.
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));

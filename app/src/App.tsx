@@ -4,21 +4,21 @@ import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { logger } from '../platform/logger';
-import { getPorts } from '../platform/ports';
-import { RootNavigator } from '../screens/auth/RootNavigator';
-import { notificationListener } from '../services/pushRegistration';
-import { AuthUser } from '../session/authUser';
-import { getUserSession, type UserSession } from '../session/storage';
-import { norvexStore, signingOut, StoreContext } from '../session/store';
-import { ModalBox, ModalContent, PhoneFrame, PrimaryButton } from '../ui';
-import { theme } from '../ui/theme';
-import { appEvent } from './appEvent';
+import { logger } from './platform/logger';
+import { getPorts } from './platform/ports';
+import { RootNavigator } from './RootNavigator';
+import { notificationListener } from './services/pushRegistration';
+import { AuthUser } from './session/authUser';
+import { getUserSession, type UserSession } from './session/storage';
+import { norvexStore, signingOut, StoreContext } from './session/store';
+import { ModalBox, ModalContent, PhoneFrame, PrimaryButton } from './ui';
+import { theme } from './ui/theme';
+import { appEvent } from './core/appEvent';
 import { AppUpdateForcefully } from './AppUpdateForcefully';
-import { ConfigAPIClient } from './configClient';
-import { getAppConfigValue, UPDATE_FORCE, UPDATE_MESSAGE } from './configValues';
-import { APP_LABEL } from './labels';
-import { MemoryCache } from './memoryCache';
+import { ConfigAPIClient } from './core/configClient';
+import { getAppConfigValue, UPDATE_FORCE, UPDATE_MESSAGE } from './core/configValues';
+import { APP_LABEL } from './core/labels';
+import { MemoryCache } from './core/memoryCache';
 
 /** The snackbar's action caption. */
 const SNACKBAR_ACTION = 'Ok';

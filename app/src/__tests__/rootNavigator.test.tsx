@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { APP_LABEL } from '../../../core/labels';
-import type { NetworkState } from '../../../platform/netInfo/contract';
-import { createSimulatedNetInfo } from '../../../platform/netInfo/simulated';
-import { installPorts } from '../../../platform/ports';
-import { createSimulatedPorts } from '../../../platform/simulated';
-import { AuthUser } from '../../../session/authUser';
-import { norvexStore, signingOut } from '../../../session/store';
-import { isOnlineQuery, isOnlineReport } from '../networkWatcher';
+import { APP_LABEL } from '../core/labels';
+import type { NetworkState } from '../platform/netInfo/contract';
+import { createSimulatedNetInfo } from '../platform/netInfo/simulated';
+import { installPorts } from '../platform/ports';
+import { createSimulatedPorts } from '../platform/simulated';
+import { AuthUser } from '../session/authUser';
+import { norvexStore, signingOut } from '../session/store';
+import { isOnlineQuery, isOnlineReport } from '../screens/auth/networkWatcher';
 import { RootNavigator } from '../RootNavigator';
-import { requestsTo, SIGN_IN_ANSWER, setUpAuthTests } from './support';
+import { requestsTo, SIGN_IN_ANSWER, setUpAuthTests } from '../screens/auth/__tests__/support';
 
 setUpAuthTests();
 
