@@ -8,17 +8,13 @@ import { logger } from './platform/logger';
 import { getPorts } from './platform/ports';
 import { RootNavigator } from './RootNavigator';
 import { notificationListener } from './services/pushRegistration';
-import { AuthUser } from './session/authUser';
-import { getUserSession, type UserSession } from './session/storage';
-import { norvexStore, signingOut, StoreContext } from './session/store';
+import { norvexStore, StoreContext } from './session/store';
+import { type ForcedUpdate, getPreLoginConfigData, initializeSession } from './startup';
 import { ModalBox, ModalContent, PhoneFrame, PrimaryButton } from './ui';
 import { theme } from './ui/theme';
 import { appEvent } from './core/appEvent';
 import { AppUpdateForcefully } from './AppUpdateForcefully';
-import { ConfigAPIClient } from './core/configClient';
-import { getAppConfigValue, UPDATE_FORCE, UPDATE_MESSAGE } from './core/configValues';
 import { APP_LABEL } from './core/labels';
-import { MemoryCache } from './core/memoryCache';
 
 /** The snackbar's action caption. */
 const SNACKBAR_ACTION = 'Ok';
@@ -27,56 +23,6 @@ interface PopUp {
   visible: boolean;
   title: string;
   text: string;
-}
-
-/** What the configuration task found out about a forced update. */
-export interface ForcedUpdate {
-  required: boolean;
-  text: string;
-}
-
-/** A value counts as set unless it is absent, false, zero or an empty text. */
-const isSet = (value: unknown) => Boolean(value);
-
-/**
- * Fetches the pre-sign-in configuration into the cache, then reads the forced-update pair.
- * Returns the update to demand, or none when the pair is not both set. Fails when any step fails.
- */
-export async function getPreLoginConfigData(): Promise<ForcedUpdate | null> {
-  const configs = await new ConfigAPIClient().getPreLoginConfigData();
-  MemoryCache.setData(APP_LABEL.PRE_LOGIN_CONFIG_KEY, configs);
-  const force = getAppConfigValue(UPDATE_FORCE);
-  const message = getAppConfigValue(UPDATE_MESSAGE);
-  if (!isSet(force) || !isSet(message)) return null;
-  return { required: Boolean(force), text: String(message) };
-}
-
-/** The signed-in user of a saved session; a record without a user id cannot be restored. */
-function userFromSession(session: UserSession): AuthUser {
-  const id: unknown = session.data?.user?.id;
-  if (typeof id !== 'string' || id === '') throw new Error('The saved session has no user id');
-  return AuthUser.fromSignIn(session);
-}
-
-/**
- * Puts a saved sign-in back into the store. Resolves false when the saved session could not be
- * restored (the sign-out steps have then run), true otherwise.
- */
-export async function initializeSession(): Promise<boolean> {
-  try {
-    const session = await getUserSession();
-    if (session) norvexStore.init(userFromSession(session));
-    return true;
-  } catch (failure) {
-    // The name only: the message of a parse failure can quote the saved text, tokens included.
-    logger.error('Restoring the saved session failed:', failure instanceof Error ? failure.name : typeof failure);
-    try {
-      await signingOut();
-    } catch (signOutFailure) {
-      logger.error('Sign-out after a bad saved session failed:', signOutFailure);
-    }
-    return false;
-  }
 }
 
 /**
@@ -90,7 +36,8 @@ export function AppRoot({ navigator }: { navigator: ReactNode }) {
   const [popUp, setPopUp] = useState<PopUp>({ visible: false, title: '', text: '' });
 
   useEffect(() => {
-    const showPopUp = (title?: string, text?: string) => setPopUp({ visible: true, title: title ?? '', text: text ?? '' });
+    const showPopUp = (title?: string, text?: string) =>
+      setPopUp({ visible: true, title: title ?? '', text: text ?? '' });
 
     // Registered before the tasks start, so a failure raised by either reaches the pop-up.
     const errorHandle = appEvent.on('error', (payload) => showPopUp(payload?.title, payload?.text));
@@ -101,7 +48,10 @@ export function AppRoot({ navigator }: { navigator: ReactNode }) {
         if (forced) setUpdate((current) => (current.required ? current : forced));
       })
       .catch((failure: unknown) => {
-        logger.error('Start-up configuration failed:', failure instanceof Error ? failure.message : failure);
+        logger.error(
+          'Start-up configuration failed:',
+          failure instanceof Error ? failure.message : failure,
+        );
         setSnackbarVisible(true);
       })
       .finally(() => setConfigDone(true));

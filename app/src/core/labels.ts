@@ -61,6 +61,7 @@ export const APP_LABEL = {
   LOADINGDEVICETEXT: 'Loading devices, please wait...',
   LOADINGMEASUREMENTSTEXT: 'Loading measurements please wait...',
   LOADINGPATIENTTEXT: 'Loading patient symptoms, please wait...',
+  LOADING_GAUGE_DATA: 'Loading data please wait',
   MEASUREMENTDATASUCCESS: 'Measurement data added successfully',
   MEASUREMENTDATASYNCEDSUCCESS: 'Measurement data synced successfully',
   NETWORKNOTE: 'Make sure wifi or cellular data is turned on and then try again.',
@@ -201,6 +202,7 @@ export const APP_LABEL = {
   IOS: 'ios',
   ANDROID: 'android',
   NO_PATIENT_FOR_CAREGIVER: 'There is no patient linked to your account yet.',
+  NO_PATIENT_FOUND_FOR_CAREGIVER: 'No Patient is found for this caregiver.',
   MIC_PERMISSION:
     'Please allow microphone and speech recognition permissions to interact with the application.',
   ALLOW: 'Allow',

@@ -62,6 +62,8 @@ export abstract class DataSource {
     } catch (failure) {
       throw new NorvexError(E_CREATE_DEVICE_ERROR, failureText(failure));
     }
-    if (created) norvexStore.setDeviceUpdate(APP_LABEL.DEVICE_ADDED);
+    // An answer without the record means nothing was linked: the caller must not hear "Device Added".
+    if (!created) throw new NorvexError(E_CREATE_DEVICE_ERROR, 'no patient device in the answer');
+    norvexStore.setDeviceUpdate(APP_LABEL.DEVICE_ADDED);
   }
 }

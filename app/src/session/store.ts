@@ -5,10 +5,19 @@ import { APP_LABEL } from '../core/labels';
 import { MemoryCache } from '../core/memoryCache';
 import { logger } from '../platform/logger';
 import { getPorts } from '../platform/ports';
-import type { Patient } from '../services/graphql/records';
 import { AuthAPIClient } from './authClient';
 import type { AuthUser } from './authUser';
 import { clearStorage } from './storage';
+
+/**
+ * Record types the store holds but does not own. The entity records (a layer above) register their patient
+ * record here, so `patient` has its full type without the store importing the record layer.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StoreRecords {}
+
+/** The patient record as the record layer registered it. */
+export type StorePatient = StoreRecords extends { patient: infer P } ? P : never;
 
 /** The device a health source has just connected. */
 export interface DeviceConnection {
@@ -28,7 +37,7 @@ export class NorvexStore {
 
   storeReady = false;
   authUser: AuthUser | null = null;
-  patient: Patient | null = null;
+  patient: StorePatient | null = null;
   networkStatus = true;
   deviceUpdate = '';
   deviceConnected: DeviceConnection | null = null;
@@ -121,7 +130,7 @@ export class NorvexStore {
     this.networkStatus = networkStatus;
   }
 
-  setPatientData(patient: Patient | null): void {
+  setPatientData(patient: StorePatient | null): void {
     this.patient = patient;
   }
 

@@ -9,28 +9,20 @@
 // The device catalogue is readable by every signed-in user.
 import { GraphQLError } from 'graphql';
 
-import { patientIdsForUser } from './store.ts';
-import type { Db, Role } from './store.ts';
-
-export interface Caller {
-  userId: string;
-  role: Role;
-}
-
-/** Kinds of record, by who owns the right to change them. */
-export type WriteScope = 'patientOwned' | 'carePlan';
+import type { Caller } from '../domain.ts';
+import type { EntityRepository, WriteScope } from './repository.ts';
 
 export class Access {
   private readable?: string[];
 
   constructor(
-    private readonly db: Db,
+    private readonly repo: EntityRepository,
     readonly caller: Caller,
   ) {}
 
   /** Patient ids whose records the caller may read (computed once per request). */
   readablePatientIds(): string[] {
-    this.readable ??= patientIdsForUser(this.db, this.caller.userId, this.caller.role);
+    this.readable ??= this.repo.patientIdsForUser(this.caller.userId, this.caller.role);
     return this.readable;
   }
 
@@ -39,10 +31,6 @@ export class Access {
     if (scope === 'patientOwned' && role === 'Patient') return this.readablePatientIds();
     if (scope === 'carePlan' && role === 'RegisteredNurse') return this.readablePatientIds();
     return [];
-  }
-
-  canRead(patientId: string): boolean {
-    return this.readablePatientIds().includes(patientId);
   }
 
   /** Refuses a write on a patient the caller may not change, without telling whether the patient exists. */

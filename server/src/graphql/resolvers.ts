@@ -1,17 +1,14 @@
-import { randomUUID } from 'node:crypto';
-
 import type { Access } from './access.ts';
 import { badInput, conflict, forbidden, notFound } from './access.ts';
-import { compileFilter } from './filters.ts';
 import type { Filter } from './filters.ts';
-import { DEVICE_FIELDS, ENTITIES, deleteRow, getById, getRow, getWritableRow, listRows, parseJsonColumn } from './repository.ts';
-import type { Row } from './repository.ts';
+import { ENTITIES, isUniqueViolation, parseJsonColumn } from './repository.ts';
+import type { CatalogueTable, EntityName, EntityRepository, Row } from './repository.ts';
 import { BooleanTextScalar, JSONScalar } from './scalars.ts';
-import { TENANT_ID, symptomIdFor } from './store.ts';
-import type { Db } from './store.ts';
+import { symptomIdFor } from './store.ts';
+import { EMAIL_PATTERN, MAX_EMAIL_LENGTH, PHONE_PATTERN } from '../domain.ts';
 
 export interface GraphqlContext {
-  db: Db;
+  repo: EntityRepository;
   access: Access;
 }
 
@@ -19,8 +16,6 @@ type IdArgs = { id: string };
 type FilterArgs = { filter?: Filter | null };
 type InputArgs<I> = { input: I };
 type UpdateArgs<I> = { id: string; input: I };
-
-const nowIso = (): string => new Date().toISOString();
 
 // ---- row mapping -------------------------------------------------------------------------------
 
@@ -129,14 +124,24 @@ const mapNotification = (r: Row) => ({
 
 // ---- input checks ------------------------------------------------------------------------------
 
+/** Longest text accepted for a date-time (a full ISO 8601 instant with offset is 29 characters). */
+const MAX_DATE_TEXT = 40;
+export const MAX_SYMPTOM_ID_LENGTH = 100;
+export const MAX_SYMPTOM_DATA_LENGTH = 16_384;
+
 function isoDate(value: string, field: string): string {
-  const date = new Date(value);
+  const date = value.length <= MAX_DATE_TEXT ? new Date(value) : new Date(NaN);
   if (Number.isNaN(date.getTime())) throw badInput(`${field} is not a valid date-time`);
   return date.toISOString();
 }
 
 function shortText(value: string, field: string, max = 100): string {
   if (value.trim() === '' || value.length > max) throw badInput(`${field} must be 1 to ${max} characters`);
+  return value;
+}
+
+function optionalText(value: string | null, field: string, max: number): string | null {
+  if (value !== null && value.length > max) throw badInput(`${field} may hold at most ${max} characters`);
   return value;
 }
 
@@ -149,7 +154,7 @@ function deviceInfoText(list: string[] | null | undefined): string {
 function symptomData(value: unknown): string {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badInput('data must be an object');
   const json = JSON.stringify(value);
-  if (json.length > 16_384) throw badInput('data is too large');
+  if (json.length > MAX_SYMPTOM_DATA_LENGTH) throw badInput('data is too large');
   return json;
 }
 
@@ -160,79 +165,87 @@ function checkBounds(alertBelow: unknown, alertAbove: unknown): void {
   }
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE = /^\+1\d{10}$/;
-
-function isUniqueViolation(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
-function requireCatalogueRow(db: Db, table: 'devices' | 'measurements' | 'conditions', id: string, field: string): Row {
-  const row = getById(db, table, id);
+function requireCatalogueRow(repo: EntityRepository, table: Exclude<CatalogueTable, 'contents'>, id: string, field: string): Row {
+  const row = repo.catalogueRow(table, id);
   if (!row) throw badInput(`${field} is unknown`);
   return row;
 }
 
-function reread(db: Db, table: string, id: string): Row {
-  return db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as Row;
+/** The record for a change: unknown or unreadable ids are "not found", readable but not changeable ones refused. */
+function writableRow(ctx: GraphqlContext, entity: EntityName, id: string): Row {
+  const { repo, access } = ctx;
+  const row = repo.get(entity, id, access.writablePatientIds(ENTITIES[entity].scope));
+  if (row) return row;
+  if (repo.get(entity, id, access.readablePatientIds())) throw forbidden();
+  throw notFound(ENTITIES[entity].name);
 }
 
-// ---- resolvers ---------------------------------------------------------------------------------
+function deleteRow(ctx: GraphqlContext, entity: EntityName, id: string): Row {
+  const row = writableRow(ctx, entity, id);
+  ctx.repo.delete(entity, id, ctx.access.writablePatientIds(ENTITIES[entity].scope));
+  return row;
+}
 
-const E = ENTITIES;
+/** Runs a write that may meet a unique constraint, answering a conflict with the given text. */
+function unique<T>(message: string, write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(message);
+    throw error;
+  }
+}
+
+const readable = (ctx: GraphqlContext) => ctx.access.readablePatientIds();
+
+// ---- resolvers ---------------------------------------------------------------------------------
 
 export const resolvers = {
   JSON: JSONScalar,
   BooleanText: BooleanTextScalar,
 
   Query: {
-    getDevice: (_: unknown, { id }: IdArgs, { db }: GraphqlContext) => {
-      const row = getById(db, 'devices', id);
+    getDevice: (_: unknown, { id }: IdArgs, { repo }: GraphqlContext) => {
+      const row = repo.catalogueRow('devices', id);
       return row ? mapDevice(row) : null;
     },
-    listDevices: (_: unknown, { filter }: FilterArgs, { db }: GraphqlContext) => {
-      const compiled = compileFilter(filter, DEVICE_FIELDS);
-      const rows = db
-        .prepare(`SELECT * FROM devices WHERE ${compiled.sql} ORDER BY rowid`)
-        .all(...compiled.params) as Row[];
-      return rows.map(mapDevice);
-    },
-    getPatientDevice: (_: unknown, { id }: IdArgs, { db, access }: GraphqlContext) => {
-      const row = getRow(db, E.patientDevice, access, id);
+    listDevices: (_: unknown, { filter }: FilterArgs, { repo }: GraphqlContext) => repo.listDevices(filter).map(mapDevice),
+    getPatientDevice: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) => {
+      const row = ctx.repo.get('patientDevice', id, readable(ctx));
       return row ? mapPatientDevice(row) : null;
     },
-    listPatientDevices: (_: unknown, { filter }: FilterArgs, { db, access }: GraphqlContext) =>
-      listRows(db, E.patientDevice, access, filter).map(mapPatientDevice),
-    getPatientMeasurement: (_: unknown, { id }: IdArgs, { db, access }: GraphqlContext) => {
-      const row = getRow(db, E.patientMeasurement, access, id);
+    listPatientDevices: (_: unknown, { filter }: FilterArgs, ctx: GraphqlContext) =>
+      ctx.repo.list('patientDevice', readable(ctx), filter).map(mapPatientDevice),
+    getPatientMeasurement: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) => {
+      const row = ctx.repo.get('patientMeasurement', id, readable(ctx));
       return row ? mapPatientMeasurement(row) : null;
     },
-    listPatientMeasurements: (_: unknown, { filter }: FilterArgs, { db, access }: GraphqlContext) =>
-      listRows(db, E.patientMeasurement, access, filter).map(mapPatientMeasurement),
-    getPatientSymptom: (_: unknown, { id }: IdArgs, { db, access }: GraphqlContext) => {
-      const row = getRow(db, E.patientSymptom, access, id);
+    listPatientMeasurements: (_: unknown, { filter }: FilterArgs, ctx: GraphqlContext) =>
+      ctx.repo.list('patientMeasurement', readable(ctx), filter).map(mapPatientMeasurement),
+    getPatientSymptom: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) => {
+      const row = ctx.repo.get('patientSymptom', id, readable(ctx));
       return row ? mapSymptom(row) : null;
     },
-    listPatientSymptoms: (_: unknown, { filter }: FilterArgs, { db, access }: GraphqlContext) =>
-      listRows(db, E.patientSymptom, access, filter).map(mapSymptom),
-    getPatientCondition: (_: unknown, { id }: IdArgs, { db, access }: GraphqlContext) => {
-      const row = getRow(db, E.patientCondition, access, id);
+    listPatientSymptoms: (_: unknown, { filter }: FilterArgs, ctx: GraphqlContext) =>
+      ctx.repo.list('patientSymptom', readable(ctx), filter).map(mapSymptom),
+    getPatientCondition: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) => {
+      const row = ctx.repo.get('patientCondition', id, readable(ctx));
       return row ? mapPatientCondition(row) : null;
     },
-    listPatientCondition: (_: unknown, { filter }: FilterArgs, { db, access }: GraphqlContext) =>
-      listRows(db, E.patientCondition, access, filter).map(mapPatientCondition),
-    getPatient: (_: unknown, { id }: IdArgs, { db, access }: GraphqlContext) => {
-      const row = getRow(db, E.patient, access, id);
+    listPatientCondition: (_: unknown, { filter }: FilterArgs, ctx: GraphqlContext) =>
+      ctx.repo.list('patientCondition', readable(ctx), filter).map(mapPatientCondition),
+    getPatient: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) => {
+      const row = ctx.repo.get('patient', id, readable(ctx));
       return row ? mapPatient(row) : null;
     },
-    listPatients: (_: unknown, { filter }: FilterArgs, { db, access }: GraphqlContext) => ({
-      items: listRows(db, E.patient, access, filter).map(mapPatient),
+    listPatients: (_: unknown, { filter }: FilterArgs, ctx: GraphqlContext) => ({
+      items: ctx.repo.list('patient', readable(ctx), filter).map(mapPatient),
       nextToken: null,
     }),
-    listCaregivers: (_: unknown, { filter }: FilterArgs, { db, access }: GraphqlContext) =>
-      listRows(db, E.caregiver, access, filter).map(mapCaregiver),
-    listNotifications: (_: unknown, { filter }: FilterArgs, { db, access }: GraphqlContext) =>
-      listRows(db, E.notification, access, filter).map(mapNotification),
+    listCaregivers: (_: unknown, { filter }: FilterArgs, ctx: GraphqlContext) =>
+      ctx.repo.list('caregiver', readable(ctx), filter).map(mapCaregiver),
+    listNotifications: (_: unknown, { filter }: FilterArgs, ctx: GraphqlContext) =>
+      ctx.repo.list('notification', readable(ctx), filter).map(mapNotification),
   },
 
   Mutation: {
@@ -240,61 +253,50 @@ export const resolvers = {
     createDevice: (
       _: unknown,
       { input }: InputArgs<{ name: string; displayName: string; managedBy: string; category?: string | null; measurementIds?: string[] | null }>,
-      { db, access }: GraphqlContext,
+      { repo, access }: GraphqlContext,
     ) => {
       access.assertCatalogueWriter();
       if (!/^[a-z0-9_]{1,64}$/.test(input.name)) throw badInput('name takes lower-case letters, digits and "_"');
       shortText(input.displayName, 'displayName');
       const measurementIds = input.measurementIds ?? [];
-      measurementIds.forEach((id) => requireCatalogueRow(db, 'measurements', id, 'measurementIds'));
-      const id = randomUUID();
-      const now = nowIso();
-      try {
-        db.transaction(() => {
-          db.prepare(
-            'INSERT INTO devices (id, name, display_name, managed_by, category, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          ).run(id, input.name, input.displayName, input.managedBy, input.category ?? null, now, now);
-          replaceDeviceMeasurements(db, id, measurementIds);
-        })();
-      } catch (error) {
-        if (isUniqueViolation(error)) throw conflict('A device with this name exists');
-        throw error;
-      }
-      return mapDevice(reread(db, 'devices', id));
+      if (measurementIds.length > 50) throw badInput('measurementIds lists at most 50 measurements');
+      measurementIds.forEach((id) => requireCatalogueRow(repo, 'measurements', id, 'measurementIds'));
+      const id = unique('A device with this name exists', () =>
+        repo.createDevice({
+          name: input.name,
+          displayName: input.displayName,
+          managedBy: input.managedBy,
+          category: input.category ?? null,
+          measurementIds,
+        }),
+      );
+      return mapDevice(repo.catalogueRow('devices', id)!);
     },
     updateDevice: (
       _: unknown,
       { id, input }: UpdateArgs<{ displayName?: string | null; managedBy?: string | null; category?: string | null; measurementIds?: string[] | null }>,
-      { db, access }: GraphqlContext,
+      { repo, access }: GraphqlContext,
     ) => {
       access.assertCatalogueWriter();
-      const row = getById(db, 'devices', id);
+      const row = repo.catalogueRow('devices', id);
       if (!row) throw notFound('Device');
       if (input.displayName != null) shortText(input.displayName, 'displayName');
-      input.measurementIds?.forEach((mid) => requireCatalogueRow(db, 'measurements', mid, 'measurementIds'));
-      db.transaction(() => {
-        db.prepare('UPDATE devices SET display_name = ?, managed_by = ?, category = ?, updated_at = ? WHERE id = ?').run(
-          input.displayName ?? row.display_name,
-          input.managedBy ?? row.managed_by,
-          input.category === undefined ? row.category : input.category,
-          nowIso(),
-          id,
-        );
-        if (input.measurementIds) replaceDeviceMeasurements(db, id, input.measurementIds);
-      })();
-      return mapDevice(reread(db, 'devices', id));
+      if ((input.measurementIds?.length ?? 0) > 50) throw badInput('measurementIds lists at most 50 measurements');
+      input.measurementIds?.forEach((mid) => requireCatalogueRow(repo, 'measurements', mid, 'measurementIds'));
+      repo.updateDevice(id, {
+        displayName: input.displayName ?? (row.display_name as string),
+        managedBy: input.managedBy ?? (row.managed_by as string),
+        category: input.category === undefined ? (row.category as string | null) : input.category,
+        measurementIds: input.measurementIds ?? undefined,
+      });
+      return mapDevice(repo.catalogueRow('devices', id)!);
     },
-    deleteDevice: (_: unknown, { id }: IdArgs, { db, access }: GraphqlContext) => {
+    deleteDevice: (_: unknown, { id }: IdArgs, { repo, access }: GraphqlContext) => {
       access.assertCatalogueWriter();
-      const row = getById(db, 'devices', id);
+      const row = repo.catalogueRow('devices', id);
       if (!row) throw notFound('Device');
-      if (db.prepare('SELECT 1 FROM patient_devices WHERE device_id = ? LIMIT 1').get(id)) {
-        throw conflict('The device is linked to patients');
-      }
-      db.transaction(() => {
-        db.prepare('DELETE FROM device_measurements WHERE device_id = ?').run(id);
-        db.prepare('DELETE FROM devices WHERE id = ?').run(id);
-      })();
+      if (repo.deviceInUse(id)) throw conflict('The device is linked to patients');
+      repo.deleteDevice(id);
       return mapDevice(row);
     },
 
@@ -302,200 +304,141 @@ export const resolvers = {
     createPatientDevice: (
       _: unknown,
       { input }: InputArgs<{ deviceId: string; deviceInfo?: string[] | null; patientId: string }>,
-      { db, access }: GraphqlContext,
+      { repo, access }: GraphqlContext,
     ) => {
-      access.assertCanWrite(E.patientDevice.scope, input.patientId);
-      requireCatalogueRow(db, 'devices', input.deviceId, 'deviceId');
-      const info = deviceInfoText(input.deviceInfo);
-      const now = nowIso();
-      // Linking a device twice keeps one link, so a repeated "add" cannot duplicate the device list.
-      db.prepare(
-        `INSERT INTO patient_devices (id, patient_id, device_id, device_info, is_connected, created_at, updated_at)
-         VALUES (?, ?, ?, ?, 0, ?, ?)
-         ON CONFLICT (patient_id, device_id) DO UPDATE SET device_info = excluded.device_info, updated_at = excluded.updated_at`,
-      ).run(randomUUID(), input.patientId, input.deviceId, info, now, now);
-      const row = db
-        .prepare('SELECT * FROM patient_devices WHERE patient_id = ? AND device_id = ?')
-        .get(input.patientId, input.deviceId) as Row;
-      return mapPatientDevice(row);
+      access.assertCanWrite(ENTITIES.patientDevice.scope, input.patientId);
+      requireCatalogueRow(repo, 'devices', input.deviceId, 'deviceId');
+      return mapPatientDevice(repo.linkDevice(input.patientId, input.deviceId, deviceInfoText(input.deviceInfo)));
     },
-    updatePatientDevice: (
-      _: unknown,
-      { id, input }: UpdateArgs<{ deviceInfo?: string[] | null }>,
-      { db, access }: GraphqlContext,
-    ) => {
-      const row = getWritableRow(db, E.patientDevice, access, id);
+    updatePatientDevice: (_: unknown, { id, input }: UpdateArgs<{ deviceInfo?: string[] | null }>, ctx: GraphqlContext) => {
+      const row = writableRow(ctx, 'patientDevice', id);
       const info = input.deviceInfo === undefined ? (row.device_info as string) : deviceInfoText(input.deviceInfo);
-      db.prepare('UPDATE patient_devices SET device_info = ?, updated_at = ? WHERE id = ?').run(info, nowIso(), id);
-      return mapPatientDevice(reread(db, 'patient_devices', id));
+      ctx.repo.setDeviceInfo(id, info);
+      return mapPatientDevice(ctx.repo.reread('patientDevice', id));
     },
-    deletePatientDevices: (_: unknown, { id }: IdArgs, { db, access }: GraphqlContext) =>
-      mapPatientDevice(deleteRow(db, E.patientDevice, access, id)),
+    deletePatientDevices: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) =>
+      mapPatientDevice(deleteRow(ctx, 'patientDevice', id)),
 
     // -- care plan: tracked measurements
     createPatientMeasurement: (
       _: unknown,
       { input }: InputArgs<{ patientId: string; measurementId: string; alertAbove?: number | null; alertBelow?: number | null; targetValue?: number | null }>,
-      { db, access }: GraphqlContext,
+      { repo, access }: GraphqlContext,
     ) => {
-      access.assertCanWrite(E.patientMeasurement.scope, input.patientId);
-      requireCatalogueRow(db, 'measurements', input.measurementId, 'measurementId');
+      access.assertCanWrite(ENTITIES.patientMeasurement.scope, input.patientId);
+      requireCatalogueRow(repo, 'measurements', input.measurementId, 'measurementId');
       checkBounds(input.alertBelow, input.alertAbove);
-      const id = randomUUID();
-      const now = nowIso();
-      const { next } = db
-        .prepare('SELECT COALESCE(MAX(position), -1) + 1 AS next FROM patient_measurements WHERE patient_id = ?')
-        .get(input.patientId) as { next: number };
-      try {
-        db.prepare(
-          `INSERT INTO patient_measurements (id, patient_id, measurement_id, tenant_id, alert_above, alert_below,
-             target_value, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(id, input.patientId, input.measurementId, TENANT_ID, input.alertAbove ?? null, input.alertBelow ?? null,
-          input.targetValue ?? null, next, now, now);
-      } catch (error) {
-        if (isUniqueViolation(error)) throw conflict('The measurement is already tracked for this patient');
-        throw error;
-      }
-      return mapPatientMeasurement(reread(db, 'patient_measurements', id));
+      const id = unique('The measurement is already tracked for this patient', () =>
+        repo.addPlanItem({
+          patientId: input.patientId,
+          measurementId: input.measurementId,
+          alertAbove: input.alertAbove ?? null,
+          alertBelow: input.alertBelow ?? null,
+          targetValue: input.targetValue ?? null,
+        }),
+      );
+      return mapPatientMeasurement(repo.reread('patientMeasurement', id));
     },
     updatePatientMeasurement: (
       _: unknown,
       { id, input }: UpdateArgs<{ alertAbove?: number | null; alertBelow?: number | null; targetValue?: number | null }>,
-      { db, access }: GraphqlContext,
+      ctx: GraphqlContext,
     ) => {
-      const row = getWritableRow(db, E.patientMeasurement, access, id);
+      const row = writableRow(ctx, 'patientMeasurement', id);
       const pick = (key: 'alertAbove' | 'alertBelow' | 'targetValue', column: string) =>
         input[key] === undefined ? row[column] : input[key];
       const alertAbove = pick('alertAbove', 'alert_above');
       const alertBelow = pick('alertBelow', 'alert_below');
       checkBounds(alertBelow, alertAbove);
-      db.prepare(
-        'UPDATE patient_measurements SET alert_above = ?, alert_below = ?, target_value = ?, updated_at = ? WHERE id = ?',
-      ).run(alertAbove, alertBelow, pick('targetValue', 'target_value'), nowIso(), id);
-      return mapPatientMeasurement(reread(db, 'patient_measurements', id));
+      ctx.repo.updatePlanItem(id, { alertAbove, alertBelow, targetValue: pick('targetValue', 'target_value') });
+      return mapPatientMeasurement(ctx.repo.reread('patientMeasurement', id));
     },
-    deletePatientMeasurement: (_: unknown, { id }: IdArgs, { db, access }: GraphqlContext) =>
-      mapPatientMeasurement(deleteRow(db, E.patientMeasurement, access, id)),
+    deletePatientMeasurement: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) =>
+      mapPatientMeasurement(deleteRow(ctx, 'patientMeasurement', id)),
 
     // -- symptoms
     createPatientSymptom: (
       _: unknown,
       { input }: InputArgs<{ patientId: string; data: unknown; symptomId?: string | null; occuredAt?: string | null }>,
-      { db, access }: GraphqlContext,
+      { repo, access }: GraphqlContext,
     ) => {
-      access.assertCanWrite(E.patientSymptom.scope, input.patientId);
+      access.assertCanWrite(ENTITIES.patientSymptom.scope, input.patientId);
       const data = symptomData(input.data);
       const name = (input.data as { name?: unknown }).name;
-      const symptomId = input.symptomId ?? (typeof name === 'string' && name.trim() ? symptomIdFor(name) : null);
-      const now = nowIso();
-      const id = randomUUID();
-      db.prepare(
-        `INSERT INTO patient_symptoms (id, patient_id, symptom_id, tenant_id, data, occured_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, input.patientId, symptomId, TENANT_ID, data, input.occuredAt ? isoDate(input.occuredAt, 'occuredAt') : now, now, now);
-      return mapSymptom(reread(db, 'patient_symptoms', id));
+      const symptomId =
+        optionalText(input.symptomId ?? null, 'symptomId', MAX_SYMPTOM_ID_LENGTH) ??
+        (typeof name === 'string' && name.trim() ? symptomIdFor(name) : null);
+      const occuredAt = input.occuredAt ? isoDate(input.occuredAt, 'occuredAt') : new Date().toISOString();
+      const { id } = repo.addSymptom({ patientId: input.patientId, symptomId, data, occuredAt });
+      return mapSymptom(repo.reread('patientSymptom', id));
     },
     updatePatientSymptom: (
       _: unknown,
       { id, input }: UpdateArgs<{ data?: unknown; symptomId?: string | null; occuredAt?: string | null }>,
-      { db, access }: GraphqlContext,
+      ctx: GraphqlContext,
     ) => {
-      const row = getWritableRow(db, E.patientSymptom, access, id);
-      db.prepare('UPDATE patient_symptoms SET data = ?, symptom_id = ?, occured_at = ?, updated_at = ? WHERE id = ?').run(
-        input.data === undefined || input.data === null ? row.data : symptomData(input.data),
-        input.symptomId === undefined ? row.symptom_id : input.symptomId,
-        input.occuredAt ? isoDate(input.occuredAt, 'occuredAt') : row.occured_at,
-        nowIso(),
-        id,
-      );
-      return mapSymptom(reread(db, 'patient_symptoms', id));
+      const row = writableRow(ctx, 'patientSymptom', id);
+      ctx.repo.updateSymptom(id, {
+        data: input.data === undefined || input.data === null ? row.data : symptomData(input.data),
+        symptomId:
+          input.symptomId === undefined ? row.symptom_id : optionalText(input.symptomId, 'symptomId', MAX_SYMPTOM_ID_LENGTH),
+        occuredAt: input.occuredAt ? isoDate(input.occuredAt, 'occuredAt') : row.occured_at,
+      });
+      return mapSymptom(ctx.repo.reread('patientSymptom', id));
     },
-    deletePatientSymptom: (_: unknown, { id }: IdArgs, { db, access }: GraphqlContext) =>
-      mapSymptom(deleteRow(db, E.patientSymptom, access, id)),
+    deletePatientSymptom: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) =>
+      mapSymptom(deleteRow(ctx, 'patientSymptom', id)),
 
     // -- care plan: conditions
     createPatientCondition: (
       _: unknown,
       { input }: InputArgs<{ patientId: string; conditionId: string }>,
-      { db, access }: GraphqlContext,
+      { repo, access }: GraphqlContext,
     ) => {
-      access.assertCanWrite(E.patientCondition.scope, input.patientId);
-      requireCatalogueRow(db, 'conditions', input.conditionId, 'conditionId');
-      const id = randomUUID();
-      const now = nowIso();
-      try {
-        db.prepare(
-          'INSERT INTO patient_conditions (id, patient_id, condition_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(id, input.patientId, input.conditionId, now, now);
-      } catch (error) {
-        if (isUniqueViolation(error)) throw conflict('The patient already has this condition');
-        throw error;
-      }
-      return mapPatientCondition(reread(db, 'patient_conditions', id));
+      access.assertCanWrite(ENTITIES.patientCondition.scope, input.patientId);
+      requireCatalogueRow(repo, 'conditions', input.conditionId, 'conditionId');
+      const id = unique('The patient already has this condition', () =>
+        repo.addCondition(input.patientId, input.conditionId),
+      );
+      return mapPatientCondition(repo.reread('patientCondition', id));
     },
-    updatePatientCondition: (
-      _: unknown,
-      { id, input }: UpdateArgs<{ conditionId: string }>,
-      { db, access }: GraphqlContext,
-    ) => {
-      getWritableRow(db, E.patientCondition, access, id);
-      requireCatalogueRow(db, 'conditions', input.conditionId, 'conditionId');
-      try {
-        db.prepare('UPDATE patient_conditions SET condition_id = ?, updated_at = ? WHERE id = ?').run(input.conditionId, nowIso(), id);
-      } catch (error) {
-        if (isUniqueViolation(error)) throw conflict('The patient already has this condition');
-        throw error;
-      }
-      return mapPatientCondition(reread(db, 'patient_conditions', id));
+    updatePatientCondition: (_: unknown, { id, input }: UpdateArgs<{ conditionId: string }>, ctx: GraphqlContext) => {
+      writableRow(ctx, 'patientCondition', id);
+      requireCatalogueRow(ctx.repo, 'conditions', input.conditionId, 'conditionId');
+      unique('The patient already has this condition', () => ctx.repo.changeCondition(id, input.conditionId));
+      return mapPatientCondition(ctx.repo.reread('patientCondition', id));
     },
-    deletePatientCondition: (_: unknown, { id }: IdArgs, { db, access }: GraphqlContext) =>
-      mapPatientCondition(deleteRow(db, E.patientCondition, access, id)),
+    deletePatientCondition: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) =>
+      mapPatientCondition(deleteRow(ctx, 'patientCondition', id)),
 
     // -- patient record
-    createPatient: (_: unknown, { input }: InputArgs<PatientInput>, { db, access }: GraphqlContext) => {
+    createPatient: (_: unknown, { input }: InputArgs<PatientInput>, { repo, access }: GraphqlContext) => {
       // A patient record is always the record of the calling Patient user; no one creates another's.
       if (access.caller.role !== 'Patient') throw forbidden();
       const id = access.caller.userId;
-      const now = nowIso();
-      const result = db
-        .prepare(
-          `INSERT OR IGNORE INTO patients (id, tenant_id, birth_date, gender, height, weight, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(id, TENANT_ID, input.birthDate ? isoDate(input.birthDate, 'birthDate') : null, input.gender ?? null,
-          input.height ?? null, input.weight ?? null, now, now);
-      if (result.changes === 0) throw conflict('The patient record exists');
-      return mapPatient(reread(db, 'patients', id));
+      const created = repo.createPatient(id, {
+        birthDate: input.birthDate ? isoDate(input.birthDate, 'birthDate') : null,
+        gender: input.gender ?? null,
+        height: input.height ?? null,
+        weight: input.weight ?? null,
+      });
+      if (!created) throw conflict('The patient record exists');
+      return mapPatient(repo.reread('patient', id));
     },
-    updatePatient: (_: unknown, { id, input }: UpdateArgs<PatientInput>, { db, access }: GraphqlContext) => {
-      const row = getWritableRow(db, E.patient, access, id);
+    updatePatient: (_: unknown, { id, input }: UpdateArgs<PatientInput>, ctx: GraphqlContext) => {
+      const row = writableRow(ctx, 'patient', id);
       const keep = <T>(value: T | null | undefined, current: unknown) => (value === undefined ? current : value);
-      db.prepare('UPDATE patients SET birth_date = ?, gender = ?, height = ?, weight = ?, updated_at = ? WHERE id = ?').run(
-        input.birthDate ? isoDate(input.birthDate, 'birthDate') : keep(input.birthDate, row.birth_date),
-        keep(input.gender, row.gender),
-        keep(input.height, row.height),
-        keep(input.weight, row.weight),
-        nowIso(),
-        id,
-      );
-      return mapPatient(reread(db, 'patients', id));
+      ctx.repo.updatePatient(id, {
+        birthDate: input.birthDate ? isoDate(input.birthDate, 'birthDate') : keep(input.birthDate, row.birth_date),
+        gender: keep(input.gender, row.gender),
+        height: keep(input.height, row.height),
+        weight: keep(input.weight, row.weight),
+      });
+      return mapPatient(ctx.repo.reread('patient', id));
     },
-    deletePatient: (_: unknown, { id }: IdArgs, { db, access }: GraphqlContext) => {
-      const row = getWritableRow(db, E.patient, access, id);
-      db.transaction(() => {
-        for (const table of ['patient_devices', 'patient_measurements', 'patient_conditions', 'patient_symptoms', 'caregivers', 'nurse_patients']) {
-          db.prepare(`DELETE FROM ${table} WHERE patient_id = ?`).run(id);
-        }
-        const contentIds = db
-          .prepare('SELECT content_id FROM notifications WHERE user_id = ? AND content_id IS NOT NULL')
-          .all(id) as { content_id: string }[];
-        db.prepare('DELETE FROM notifications WHERE user_id = ?').run(id);
-        const dropContent = db.prepare(
-          'DELETE FROM contents WHERE id = ? AND NOT EXISTS (SELECT 1 FROM notifications WHERE content_id = ?)',
-        );
-        for (const { content_id } of contentIds) dropContent.run(content_id, content_id);
-        db.prepare('DELETE FROM patients WHERE id = ?').run(id);
-      })();
+    deletePatient: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) => {
+      const row = writableRow(ctx, 'patient', id);
+      ctx.repo.deletePatient(id);
       return mapPatient(row);
     },
 
@@ -503,97 +446,76 @@ export const resolvers = {
     createCaregiver: (
       _: unknown,
       { input }: InputArgs<{ email: string; firstName: string; lastName: string; patientId: string; phoneNumber: string; relation: string }>,
-      { db, access }: GraphqlContext,
+      { repo, access }: GraphqlContext,
     ) => {
-      access.assertCanWrite(E.caregiver.scope, input.patientId);
+      access.assertCanWrite(ENTITIES.caregiver.scope, input.patientId);
       const email = input.email.trim().toLowerCase();
-      if (!EMAIL.test(email) || email.length > 254) throw badInput('email is not a valid e-mail address');
-      if (!PHONE.test(input.phoneNumber)) throw badInput('phoneNumber must be +1 followed by ten digits');
+      if (!EMAIL_PATTERN.test(email) || email.length > MAX_EMAIL_LENGTH) throw badInput('email is not a valid e-mail address');
+      if (!PHONE_PATTERN.test(input.phoneNumber)) throw badInput('phoneNumber must be +1 followed by ten digits');
       shortText(input.firstName, 'firstName');
       shortText(input.lastName, 'lastName');
-      const own = db.prepare('SELECT lower(email) AS email FROM users WHERE id = ?').get(input.patientId) as
-        | { email: string | null }
-        | undefined;
-      if (own?.email === email) throw badInput('A patient cannot be their own caregiver');
-      const account = db
-        .prepare("SELECT id FROM users WHERE lower(email) = ? AND role = 'CareGiver' AND confirmed = 1")
-        .get(email) as { id: string } | undefined;
-      const id = randomUUID();
-      const now = nowIso();
-      try {
-        db.prepare(
-          `INSERT INTO caregivers (id, patient_id, user_id, email, first_name, last_name, phone_number, relation,
-             created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(id, input.patientId, account?.id ?? null, email, input.firstName, input.lastName, input.phoneNumber,
-          input.relation, now, now);
-      } catch (error) {
-        if (isUniqueViolation(error)) throw conflict('Caregiver with this email already exists');
-        throw error;
-      }
-      return mapCaregiver(reread(db, 'caregivers', id));
+      if (repo.accountEmail(input.patientId) === email) throw badInput('A patient cannot be their own caregiver');
+      const id = unique('Caregiver with this email already exists', () =>
+        repo.addCaregiver({
+          patientId: input.patientId,
+          userId: repo.caregiverAccountId(email) ?? null,
+          email,
+          firstName: input.firstName,
+          lastName: input.lastName,
+          phoneNumber: input.phoneNumber,
+          relation: input.relation,
+        }),
+      );
+      return mapCaregiver(repo.reread('caregiver', id));
     },
-    deleteCaregiver: (_: unknown, { id }: IdArgs, { db, access }: GraphqlContext) =>
-      mapCaregiver(deleteRow(db, E.caregiver, access, id)),
+    deleteCaregiver: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) => mapCaregiver(deleteRow(ctx, 'caregiver', id)),
 
     // -- notifications
     updateNotification: (
       _: unknown,
       { id, input }: UpdateArgs<{ isRead?: boolean | null; readAt?: string | null }>,
-      { db, access }: GraphqlContext,
+      ctx: GraphqlContext,
     ) => {
-      const row = getWritableRow(db, E.notification, access, id);
+      const row = writableRow(ctx, 'notification', id);
       const isRead = input.isRead ?? row.is_read === 1;
       let readAt: unknown = null;
-      if (isRead) readAt = input.readAt ? isoDate(input.readAt, 'readAt') : (row.read_at ?? nowIso());
-      db.prepare('UPDATE notifications SET is_read = ?, read_at = ?, updated_at = ? WHERE id = ?').run(isRead ? 1 : 0, readAt, nowIso(), id);
-      return mapNotification(reread(db, 'notifications', id));
+      if (isRead) readAt = input.readAt ? isoDate(input.readAt, 'readAt') : (row.read_at ?? new Date().toISOString());
+      ctx.repo.markNotification(id, isRead, readAt);
+      return mapNotification(ctx.repo.reread('notification', id));
     },
-    deleteNotification: (_: unknown, { id }: IdArgs, { db, access }: GraphqlContext) =>
-      mapNotification(deleteRow(db, E.notification, access, id)),
+    deleteNotification: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) =>
+      mapNotification(deleteRow(ctx, 'notification', id)),
   },
 
   // ---- nested fields -------------------------------------------------------------------------------
   Device: {
-    measurements: (device: { id: string }, _: unknown, { db }: GraphqlContext) =>
-      (
-        db
-          .prepare(
-            `SELECT m.* FROM device_measurements dm JOIN measurements m ON m.id = dm.measurement_id
-             WHERE dm.device_id = ? ORDER BY dm.position`,
-          )
-          .all(device.id) as Row[]
-      ).map(mapMeasurement),
+    measurements: (device: { id: string }, _: unknown, { repo }: GraphqlContext) =>
+      repo.deviceMeasurements(device.id).map(mapMeasurement),
   },
   PatientDevice: {
-    device: (link: { deviceId: string }, _: unknown, { db }: GraphqlContext) => {
-      const row = getById(db, 'devices', link.deviceId);
+    device: (link: { deviceId: string }, _: unknown, { repo }: GraphqlContext) => {
+      const row = repo.catalogueRow('devices', link.deviceId);
       if (!row) throw notFound('Device');
       return mapDevice(row);
     },
   },
   PatientMeasurement: {
-    measurement: (item: { measurementId: string }, _: unknown, { db }: GraphqlContext) => {
-      const row = getById(db, 'measurements', item.measurementId);
+    measurement: (item: { measurementId: string }, _: unknown, { repo }: GraphqlContext) => {
+      const row = repo.catalogueRow('measurements', item.measurementId);
       if (!row) throw notFound('Measurement');
       return mapMeasurement(row);
     },
   },
   PatientCondition: {
-    condition: (item: { conditionId: string }, _: unknown, { db }: GraphqlContext) => {
-      const row = getById(db, 'conditions', item.conditionId);
+    condition: (item: { conditionId: string }, _: unknown, { repo }: GraphqlContext) => {
+      const row = repo.catalogueRow('conditions', item.conditionId);
       if (!row) throw notFound('Condition');
       return { id: row.id, name: row.name, acronym: row.acronym };
     },
   },
   Patient: {
-    // Only profile columns; the account's credentials never leave the users table.
-    user: (patient: { id: string }, _: unknown, { db }: GraphqlContext) => {
-      const row = db
-        .prepare(
-          `SELECT id, email, phone_number, first_name, last_name, address, city, state, zip_code, timezone, role
-           FROM users WHERE id = ?`,
-        )
-        .get(patient.id) as Row | undefined;
+    user: (patient: { id: string }, _: unknown, { repo }: GraphqlContext) => {
+      const row = repo.userProfile(patient.id);
       if (!row) return null;
       return {
         id: row.id,
@@ -611,9 +533,9 @@ export const resolvers = {
     },
   },
   Notification: {
-    content: (note: { contentId: string | null }, _: unknown, { db }: GraphqlContext) => {
+    content: (note: { contentId: string | null }, _: unknown, { repo }: GraphqlContext) => {
       if (!note.contentId) return null;
-      const row = getById(db, 'contents', note.contentId);
+      const row = repo.catalogueRow('contents', note.contentId);
       return row ? { id: row.id, title: row.title, type: row.type, value: row.value } : null;
     },
   },
@@ -624,10 +546,4 @@ interface PatientInput {
   gender?: string | null;
   height?: number | null;
   weight?: number | null;
-}
-
-function replaceDeviceMeasurements(db: Db, deviceId: string, measurementIds: string[]): void {
-  db.prepare('DELETE FROM device_measurements WHERE device_id = ?').run(deviceId);
-  const insert = db.prepare('INSERT OR IGNORE INTO device_measurements (device_id, measurement_id, position) VALUES (?, ?, ?)');
-  measurementIds.forEach((id, position) => insert.run(deviceId, id, position));
 }

@@ -73,7 +73,8 @@ function hasExpiredTokenError(failure: unknown): boolean {
   return (graphQLErrorsOf(failure) ?? []).some((error) => {
     const entry = error as { code?: unknown; extensions?: { code?: unknown } } | null;
     return (
-      isServiceCode(entry?.code, E_EXPIRED_TOKEN) || isServiceCode(entry?.extensions?.code, E_EXPIRED_TOKEN)
+      isServiceCode(entry?.code, E_EXPIRED_TOKEN) ||
+      isServiceCode(entry?.extensions?.code, E_EXPIRED_TOKEN)
     );
   });
 }
@@ -104,7 +105,8 @@ function wireLink(endpoint: string): ApolloLink {
   return new ApolloLink(
     (operation) =>
       new Observable<ApolloLink.Result>((observer) => {
-        const { headers, documentText, variables } = operation.getContext() as unknown as WireContext;
+        const { headers, documentText, variables } =
+          operation.getContext() as unknown as WireContext;
         const operationName = getOperationAST(operation.query)?.name?.value;
         const body = {
           query: documentText,
@@ -113,13 +115,12 @@ function wireLink(endpoint: string): ApolloLink {
         };
         getPorts()
           .http.post<unknown>(endpoint, body, { headers })
-          .then(
-            (response) => {
-              if (!isResult(response.data)) throw new Error('The GraphQL answer is not a JSON object');
-              observer.next(response.data);
-              observer.complete();
-            },
-          )
+          .then((response) => {
+            if (!isResult(response.data))
+              throw new Error('The GraphQL answer is not a JSON object');
+            observer.next(response.data);
+            observer.complete();
+          })
           .catch((failure: unknown) => observer.error(failure));
       }),
   );

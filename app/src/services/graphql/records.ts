@@ -129,6 +129,14 @@ export interface Patient {
   user?: PatientUser | null;
 }
 
+// The session store holds the loaded patient record; it sits below this layer and cannot import it, so the record
+// type is registered with the store here.
+declare module '../../session/store' {
+  interface StoreRecords {
+    patient: Patient;
+  }
+}
+
 /** `listPatients` answers with a page object. */
 export interface PatientPage {
   items?: Patient[] | null;

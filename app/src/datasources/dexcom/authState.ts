@@ -1,0 +1,44 @@
+import * as ExpoCrypto from 'expo-crypto';
+
+import { MemoryCache } from '../../core/memoryCache';
+import type { Device } from '../../services/graphql/records';
+import type { ConnectParams } from '../types';
+
+/**
+ * The one authorization this run of the app is waiting for. It lives in memory only (and goes at sign-out), so a
+ * return page is honoured once, for the session that opened it.
+ */
+export const DEXCOM_PENDING_STATE_KEY = 'DexcomPendingAuthState';
+
+/** What travels in `state`: the caller's params and a one-time value that ties the return page to this request. */
+export interface DexcomAuthState extends ConnectParams {
+  nonce: string;
+}
+
+function randomNonce(): string {
+  const bytes = new Uint8Array(16);
+  const webCrypto = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): Uint8Array } }).crypto;
+  if (webCrypto?.getRandomValues) webCrypto.getRandomValues(bytes);
+  else ExpoCrypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The `state` of a new authorization (percent-encoded JSON); a new one replaces any still pending. */
+export function issueAuthState(params: ConnectParams): string {
+  const state: DexcomAuthState = { ...params, nonce: randomNonce() };
+  MemoryCache.setData(DEXCOM_PENDING_STATE_KEY, state.nonce);
+  return encodeURIComponent(JSON.stringify(state));
+}
+
+/**
+ * The catalogue device of the pending authorization when `state` is the one we issued; none otherwise (missing,
+ * altered, or already used). Either way the pending value is spent: a return page counts once.
+ */
+export function redeemAuthState(encoded: string | undefined): Device | undefined {
+  const pending = MemoryCache.getData<string>(DEXCOM_PENDING_STATE_KEY);
+  MemoryCache.clear(DEXCOM_PENDING_STATE_KEY);
+  if (!pending || !encoded) return undefined;
+  const state = JSON.parse(decodeURIComponent(encoded)) as Partial<DexcomAuthState> | null;
+  if (!state || typeof state !== 'object' || state.nonce !== pending) return undefined;
+  return state.device ?? undefined;
+}

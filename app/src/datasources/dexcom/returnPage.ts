@@ -1,0 +1,22 @@
+/** The host name of an http(s) address, lower case, without user info or port; none for anything else. */
+export function hostOf(address: string): string | undefined {
+  const match = /^https?:\/\/([^/?#]*)/i.exec(address.trim());
+  if (!match) return undefined;
+  const authority = match[1].slice(match[1].lastIndexOf('@') + 1);
+  const host = authority.startsWith('[')
+    ? authority.slice(0, authority.indexOf(']') + 1)
+    : authority.split(':')[0];
+  return host.toLowerCase().replace(/\.$/, '') || undefined;
+}
+
+/**
+ * Whether the tab has come back to our return page: its host is the configured one, or a host under it. Matched
+ * on the host alone, never anywhere else in the address, so no other site can pass for it
+ * ("ret.example.com.evil.io", "evil.io/?h=ret.example.com").
+ */
+export function isReturnPage(address: string, configuredHost: string): boolean {
+  const host = hostOf(address);
+  const expected = configuredHost.trim().toLowerCase().replace(/\.$/, '');
+  if (!host || !expected) return false;
+  return host === expected || host.endsWith(`.${expected}`);
+}

@@ -1,0 +1,65 @@
+/*
+ * The two start-up tasks the root runs side by side: the pre-sign-in configuration with its forced-update check,
+ * and the restore of the saved session into the store.
+ */
+import { ConfigAPIClient } from './core/configClient';
+import { getAppConfigValue, UPDATE_FORCE, UPDATE_MESSAGE } from './core/configValues';
+import { APP_LABEL } from './core/labels';
+import { MemoryCache } from './core/memoryCache';
+import { logger } from './platform/logger';
+import { AuthUser } from './session/authUser';
+import { getUserSession, type UserSession } from './session/storage';
+import { norvexStore, signingOut } from './session/store';
+
+/** What the configuration task found out about a forced update. */
+export interface ForcedUpdate {
+  required: boolean;
+  text: string;
+}
+
+/** A value counts as set unless it is absent, false, zero or an empty text. */
+const isSet = (value: unknown) => Boolean(value);
+
+/**
+ * Fetches the pre-sign-in configuration into the cache, then reads the forced-update pair.
+ * Returns the update to demand, or none when the pair is not both set. Fails when any step fails.
+ */
+export async function getPreLoginConfigData(): Promise<ForcedUpdate | null> {
+  const configs = await new ConfigAPIClient().getPreLoginConfigData();
+  MemoryCache.setData(APP_LABEL.PRE_LOGIN_CONFIG_KEY, configs);
+  const force = getAppConfigValue(UPDATE_FORCE);
+  const message = getAppConfigValue(UPDATE_MESSAGE);
+  if (!isSet(force) || !isSet(message)) return null;
+  return { required: Boolean(force), text: String(message) };
+}
+
+/** The signed-in user of a saved session; a record without a user id cannot be restored. */
+function userFromSession(session: UserSession): AuthUser {
+  const id: unknown = session.data?.user?.id;
+  if (typeof id !== 'string' || id === '') throw new Error('The saved session has no user id');
+  return AuthUser.fromSignIn(session);
+}
+
+/**
+ * Puts a saved sign-in back into the store. Resolves false when the saved session could not be
+ * restored (the sign-out steps have then run), true otherwise.
+ */
+export async function initializeSession(): Promise<boolean> {
+  try {
+    const session = await getUserSession();
+    if (session) norvexStore.init(userFromSession(session));
+    return true;
+  } catch (failure) {
+    // The name only: the message of a parse failure can quote the saved text, tokens included.
+    logger.error(
+      'Restoring the saved session failed:',
+      failure instanceof Error ? failure.name : typeof failure,
+    );
+    try {
+      await signingOut();
+    } catch (signOutFailure) {
+      logger.error('Sign-out after a bad saved session failed:', signOutFailure);
+    }
+    return false;
+  }
+}
