@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { APP_LABEL } from './core/labels';
-import { norvexStore } from './session/store';
+import { useNorvexStore } from './session/useNorvexStore';
 import { colors } from './ui/theme';
 import { AppStack } from './screens/main/navigation/AppStack';
 import { AuthStack } from './screens/auth/AuthStack';
@@ -34,7 +34,8 @@ const keepSnackbar = () => undefined;
 export const RootNavigator = observer(function RootNavigator() {
   const { online, refresh } = useNetworkWatcher();
   useDeepLinks();
-  const signedIn = Boolean(norvexStore.authUser?.id);
+  const store = useNorvexStore();
+  const signedIn = Boolean(store.authUser?.id);
 
   return (
     <NavigationContainer theme={navigationTheme}>

@@ -68,6 +68,28 @@ export const MEASUREMENT_NAME = {
 
 export type MeasurementName = (typeof MEASUREMENT_NAME)[keyof typeof MEASUREMENT_NAME];
 
+export const isMeasurementName = (name: string): name is MeasurementName =>
+  Object.values<string>(MEASUREMENT_NAME).includes(name);
+
+/**
+ * The values one uploaded reading may take, in the units the app sends: beats per minute, percent,
+ * mmHg, mg/dL, pounds, and minutes, steps and kilocalories of one sample (a day at most). Wide on
+ * purpose: a refused reading fails its whole batch, which the app then sends again and again.
+ */
+export const READING_RANGE: Readonly<Record<MeasurementName, readonly [number, number]>> = {
+  [MEASUREMENT_NAME.HEART_RATE]: [0, 300],
+  [MEASUREMENT_NAME.RESTING_HEART_RATE]: [0, 300],
+  [MEASUREMENT_NAME.SPO2]: [0, 100],
+  [MEASUREMENT_NAME.SYSTOLIC]: [0, 350],
+  [MEASUREMENT_NAME.DIASTOLIC]: [0, 300],
+  [MEASUREMENT_NAME.GLUCOSE]: [0, 2000],
+  [MEASUREMENT_NAME.WEIGHT]: [0, 1500],
+  [MEASUREMENT_NAME.SLEEP]: [0, 2 * 1440],
+  [MEASUREMENT_NAME.STEPS]: [0, 250_000],
+  [MEASUREMENT_NAME.CALORIES]: [0, 25_000],
+  [MEASUREMENT_NAME.EXERCISE_DURATION]: [0, 2 * 1440],
+};
+
 const m = (def: Omit<MeasurementDefinition, 'id'>): MeasurementDefinition => ({
   id: `msr_${def.name.replace(/\./g, '_')}`,
   ...def,
@@ -285,11 +307,6 @@ export const DEVICES: readonly DeviceDefinition[] = [
     measurementNames: [MEASUREMENT_NAME.WEIGHT],
   },
 ];
-
-export function findMeasurement(name: string): MeasurementDefinition | undefined {
-  const wanted = name.toLowerCase();
-  return MEASUREMENTS.find((def) => def.name === wanted);
-}
 
 export function findDevice(name: string): DeviceDefinition | undefined {
   return DEVICES.find((def) => def.name === name);

@@ -84,6 +84,20 @@ const migrations: ReadonlyArray<(db: Db) => void> = [
       );
     `);
   },
+  (db) => {
+    db.exec(`
+      CREATE TABLE credential_failures (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL,
+        user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+        client TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX credential_failures_user ON credential_failures(user_id, kind, created_at);
+      CREATE INDEX credential_failures_client ON credential_failures(client, created_at);
+      CREATE INDEX credential_failures_age ON credential_failures(created_at);
+    `);
+  },
 ];
 
 export function migrate(db: Db): void {
@@ -97,9 +111,26 @@ export function migrate(db: Db): void {
   migrateEntities(db);
 }
 
+/** Owner-only, like the key file: the database holds health data and password hashes. */
+const FILE_MODE = 0o600;
+
+/**
+ * Makes the file (when missing) readable by its owner only before SQLite opens it; SQLite gives
+ * the journal and WAL files it creates later the mode of the database file. A file made by an
+ * older build is narrowed too.
+ */
+function restrictFile(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', FILE_MODE));
+  fs.chmodSync(file, FILE_MODE);
+  for (const companion of [`${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(companion)) fs.chmodSync(companion, FILE_MODE);
+  }
+}
+
 /** Opens (creating when needed) the database at `file`, or an in-memory one for ':memory:'. */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') restrictFile(file);
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
 import { hashPassword } from './auth/passwords.ts';
-import type { Role } from './auth/tokens.ts';
+import type { Role } from './domain.ts';
 import { createUserRepo } from './auth/users.ts';
 import { MEASUREMENT_NAME, MEASUREMENTS } from './catalogue.ts';
 import type { Db } from './db.ts';
-import { ensurePatientRecord, seedEntities } from './graphql/store.ts';
+import { entityRepository } from './graphql/repository.ts';
+import { seedEntities } from './graphql/store.ts';
 import { createHealthStore, type ReadingInput } from './health/store.ts';
 
 export interface DemoAccount {
@@ -117,7 +118,7 @@ export async function seedDemo(db: Db, opts: { password: string; now?: number })
   const patientUserId = await ensureAccount(db, DEMO_ACCOUNTS.patient, opts.password, createdAt);
   const caregiverUserId = await ensureAccount(db, DEMO_ACCOUNTS.caregiver, opts.password, createdAt);
   const nurseUserId = await ensureAccount(db, DEMO_ACCOUNTS.nurse, opts.password, createdAt);
-  const patientId = ensurePatientRecord(db, patientUserId);
+  const patientId = entityRepository(db).ensurePatientRecord(patientUserId);
   seedEntities(db, { patientUserId, caregiverUserId, nurseUserId });
   const readingsAdded = createHealthStore(db, () => now).insert(patientId, null, demoReadings(now));
   return { patientId, readingsAdded };

@@ -21,6 +21,10 @@ const envSchema = z.object({
   /** ":memory:" keeps everything in memory (nothing written to DATA_DIR except the key file). */
   DATABASE_FILE: z.string().min(1).optional(),
   PUBLIC_URL: z.string().url().optional(),
+  /** Host names (with ":port" when not the listening port) that may appear in addresses we hand out. */
+  ALLOWED_HOSTS: z.string().optional(),
+  /** Whether to take the client address from X-Forwarded-For: off, on, a hop count or proxy addresses. */
+  TRUST_PROXY: z.string().default('off'),
   WEB_DIR: z.string().min(1).default(path.resolve(serverRoot, '..', 'app', 'dist')),
   ID_TOKEN_TTL_SECONDS: seconds.default(3600),
   REFRESH_TOKEN_TTL_SECONDS: seconds.default(30 * 24 * 3600),
@@ -28,6 +32,9 @@ const envSchema = z.object({
   OTP_TTL_SECONDS: seconds.default(5 * 60),
   CODE_MAX_ATTEMPTS: z.coerce.number().int().min(1).max(20).default(5),
   CODE_SENDS_PER_WINDOW: z.coerce.number().int().min(1).max(100).default(5),
+  SIGN_IN_FAILURES_PER_ACCOUNT: z.coerce.number().int().min(1).max(1000).default(10),
+  SIGN_IN_FAILURES_PER_CLIENT: z.coerce.number().int().min(1).max(100000).default(50),
+  GRAPHQL_REQUESTS_PER_MINUTE: z.coerce.number().int().min(1).max(1_000_000).default(600),
   OTP_RETRY_TILL_MINUTE: z.coerce.number().int().min(1).max(1440).default(5),
   OTP_SENDS_PER_WINDOW: z.coerce.number().int().min(1).max(100).default(3),
   DEV_OUTBOX: flag.default('off'),
@@ -52,6 +59,10 @@ export interface Settings {
   dataDir: string;
   databaseFile: string;
   publicUrl?: string;
+  /** Host[:port] values accepted in the Host header besides the loopback names on our own port. */
+  allowedHosts: string[];
+  /** Passed to fastify: false (the socket's address), true, a hop count, or trusted proxy addresses. */
+  trustProxy: boolean | number | string;
   webDir: string;
   idTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
@@ -59,6 +70,11 @@ export interface Settings {
   otpTtlSeconds: number;
   codeMaxAttempts: number;
   codeSendsPerWindow: number;
+  /** Wrong passwords per account, and wrong passwords and codes per client address, in 15 minutes. */
+  signInFailuresPerAccount: number;
+  signInFailuresPerClient: number;
+  /** Requests per caller to the entity endpoint (a burst of a fifth of it is allowed at once). */
+  graphqlRequestsPerMinute: number;
   otpRetryTillMinute: number;
   otpSendsPerWindow: number;
   devOutbox: boolean;
@@ -70,7 +86,7 @@ export interface Settings {
   dexcomLoginOrigin?: string;
   appStoreUrl?: string;
   playStoreUrl?: string;
-  /** Origins allowed by CORS besides loopback ones. */
+  /** The only origins CORS lets read our answers (the web app served here needs none). */
   corsOrigins: string[];
   bodyLimitBytes: number;
   logLevel: string;
@@ -80,6 +96,20 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {}
+
+const list = (value: string | undefined) =>
+  (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
+function parseTrustProxy(value: string): boolean | number | string {
+  const v = value.trim().toLowerCase();
+  if (['', '0', 'off', 'false', 'no'].includes(v)) return false;
+  if (['on', 'true', 'yes'].includes(v)) return true;
+  if (/^\d+$/.test(v)) return Number(v);
+  return value.trim();
+}
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const picked = Object.fromEntries(
@@ -97,6 +127,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(e.DATA_DIR),
     databaseFile: e.DATABASE_FILE ?? path.join(path.resolve(e.DATA_DIR), 'norvex.sqlite'),
     publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
+    allowedHosts: list(e.ALLOWED_HOSTS).map((h) => h.toLowerCase()),
+    trustProxy: parseTrustProxy(e.TRUST_PROXY),
     webDir: path.resolve(e.WEB_DIR),
     idTokenTtlSeconds: e.ID_TOKEN_TTL_SECONDS,
     refreshTokenTtlSeconds: e.REFRESH_TOKEN_TTL_SECONDS,
@@ -104,6 +136,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     otpTtlSeconds: e.OTP_TTL_SECONDS,
     codeMaxAttempts: e.CODE_MAX_ATTEMPTS,
     codeSendsPerWindow: e.CODE_SENDS_PER_WINDOW,
+    signInFailuresPerAccount: e.SIGN_IN_FAILURES_PER_ACCOUNT,
+    signInFailuresPerClient: e.SIGN_IN_FAILURES_PER_CLIENT,
+    graphqlRequestsPerMinute: e.GRAPHQL_REQUESTS_PER_MINUTE,
     otpRetryTillMinute: e.OTP_RETRY_TILL_MINUTE,
     otpSendsPerWindow: e.OTP_SENDS_PER_WINDOW,
     devOutbox: e.DEV_OUTBOX,
@@ -114,10 +149,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dexcomLoginOrigin: e.DEXCOM_LOGIN_ORIGIN?.replace(/\/+$/, ''),
     appStoreUrl: e.APP_STORE_URL,
     playStoreUrl: e.PLAY_STORE_URL,
-    corsOrigins: (e.CORS_ORIGINS ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
+    corsOrigins: list(e.CORS_ORIGINS).map((o) => o.replace(/\/+$/, '')),
     bodyLimitBytes: e.BODY_LIMIT_BYTES,
     logLevel: e.LOG_LEVEL,
     seedDemo: e.SEED_DEMO,

@@ -280,6 +280,20 @@ export const CHATBOT_INTERACTION = {
 
 export type ChatbotInteraction = (typeof CHATBOT_INTERACTION)[keyof typeof CHATBOT_INTERACTION];
 
+/** The assistant screen's control names and its notice for a missing patient record. */
+export const ASSISTANT_LABEL = {
+  NO_PATIENT:
+    'The assistant needs a patient record, and none is loaded. Please go back and try again later.',
+  MESSAGE: 'Message',
+  SEND: 'Send',
+  START_LISTENING: 'Speak to the assistant',
+  STOP_LISTENING: 'Stop listening',
+  LISTENING: 'Listening...',
+  CONVERSATION: 'Conversation',
+  YOU: 'You',
+  ASSISTANT: 'Assistant',
+} as const;
+
 /** The `source` field of the account check and sign-in requests. */
 export const SOURCE_TYPE = {
   PATIENT_APP: 'patient-app',

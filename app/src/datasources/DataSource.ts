@@ -3,18 +3,48 @@ import { APP_LABEL } from '../core/labels';
 import type { Device } from '../services/graphql/records';
 import { PatientDeviceService } from '../services/graphql/entityServices';
 import { norvexStore } from '../session/store';
-import type {
-  ConnectParams,
-  MeasurementBatch,
-  MeasurementRecord,
-  SourceNavigation,
-} from './types';
+import type { ConnectParams, MeasurementBatch, MeasurementRecord, SourceNavigation } from './types';
 
 /** At most this many records go into one upload request. */
 export const BATCH_SIZE = 100;
 
 function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** The records in batches of at most 100, in their order, each in its wire form. Fails on a time that is no date. */
+export function writeData(records: readonly MeasurementRecord[]): MeasurementBatch[] {
+  const batches: MeasurementBatch[] = [];
+  for (let start = 0; start < records.length; start += BATCH_SIZE) {
+    batches.push(
+      records.slice(start, start + BATCH_SIZE).map((record) => ({
+        name: record.name,
+        // Accepts a Date as well as a text; an unreadable time throws a RangeError here.
+        time: new Date(record.time as string | Date).toISOString(),
+        tags: record.tags,
+        type: APP_LABEL.NUMBER,
+        n_value: record.n_value,
+      })),
+    );
+  }
+  return batches;
+}
+
+/** Links the catalogue device to the patient; on success the add-device screen is told "Device Added". */
+export async function createDevice(
+  deviceId: string,
+  deviceInfo: string[],
+  patientId: string,
+): Promise<void> {
+  let created: unknown;
+  try {
+    created = await PatientDeviceService.create({ deviceId, deviceInfo, patientId });
+  } catch (failure) {
+    throw new NorvexError(E_CREATE_DEVICE_ERROR, failureText(failure));
+  }
+  // An answer without the record means nothing was linked: the caller must not hear "Device Added".
+  if (!created) throw new NorvexError(E_CREATE_DEVICE_ERROR, 'no patient device in the answer');
+  norvexStore.setDeviceUpdate(APP_LABEL.DEVICE_ADDED);
 }
 
 /** The base of every health data source: the operations each kind provides, and what they all share. */
@@ -36,34 +66,11 @@ export abstract class DataSource {
   /** The readings from `startDate` (ISO-8601 text) to now, in upload batches. */
   abstract fetchData(startDate: string): Promise<MeasurementBatch[]>;
 
-  /** The records in batches of at most 100, in their order, each in its wire form. Fails on a time that is no date. */
   writeData(records: readonly MeasurementRecord[]): MeasurementBatch[] {
-    const batches: MeasurementBatch[] = [];
-    for (let start = 0; start < records.length; start += BATCH_SIZE) {
-      batches.push(
-        records.slice(start, start + BATCH_SIZE).map((record) => ({
-          name: record.name,
-          // Accepts a Date as well as a text; an unreadable time throws a RangeError here.
-          time: new Date(record.time as string | Date).toISOString(),
-          tags: record.tags,
-          type: APP_LABEL.NUMBER,
-          n_value: record.n_value,
-        })),
-      );
-    }
-    return batches;
+    return writeData(records);
   }
 
-  /** Links the catalogue device to the patient; on success the add-device screen is told "Device Added". */
-  async createDevice(deviceId: string, deviceInfo: string[], patientId: string): Promise<void> {
-    let created: unknown;
-    try {
-      created = await PatientDeviceService.create({ deviceId, deviceInfo, patientId });
-    } catch (failure) {
-      throw new NorvexError(E_CREATE_DEVICE_ERROR, failureText(failure));
-    }
-    // An answer without the record means nothing was linked: the caller must not hear "Device Added".
-    if (!created) throw new NorvexError(E_CREATE_DEVICE_ERROR, 'no patient device in the answer');
-    norvexStore.setDeviceUpdate(APP_LABEL.DEVICE_ADDED);
+  createDevice(deviceId: string, deviceInfo: string[], patientId: string): Promise<void> {
+    return createDevice(deviceId, deviceInfo, patientId);
   }
 }

@@ -11,7 +11,9 @@ const SOURCE_TABLE: readonly [name: string, kind: SourceKind][] = [
 ];
 
 /** Which kind of source serves a device: by `managedBy` first, then by name in any letter case. */
-export function sourceKindOf(device: Pick<Device, 'name' | 'managedBy'> | null | undefined): SourceKind | undefined {
+export function sourceKindOf(
+  device: Pick<Device, 'name' | 'managedBy'> | null | undefined,
+): SourceKind | undefined {
   if (!device) return undefined;
   if (device.managedBy === ManagedBy.System) return 'backendManaged';
   const name = typeof device.name === 'string' ? device.name.toLowerCase() : undefined;

@@ -1,3 +1,5 @@
+import type { GoogleFitPort } from './googleFit/contract';
+import type { HealthKitPort } from './healthKit/contract';
 import type { IdentityPort } from './identity/contract';
 import type { KeyValueStoragePort } from './keyValueStorage/contract';
 import type { LinkingPort } from './linking/contract';
@@ -6,6 +8,11 @@ import type { PermissionsPort } from './permissions/contract';
 import type { PushPort } from './push/contract';
 import type { HttpPort } from './http/contract';
 import type { SessionStoragePort } from './sessionStorage/contract';
+import type { SpeechRecognitionPort } from './speechRecognition/contract';
+import type { TextToSpeechPort } from './textToSpeech/contract';
+import type { UuidPort } from './uuid/contract';
+import { googleFit } from './googleFit';
+import { healthKit } from './healthKit';
 import { http } from './http';
 import { identity } from './identity';
 import { keyValueStorage } from './keyValueStorage';
@@ -14,6 +21,9 @@ import { netInfo } from './netInfo';
 import { permissions } from './permissions';
 import { push } from './push';
 import { sessionStorage } from './sessionStorage';
+import { speechRecognition } from './speechRecognition';
+import { textToSpeech } from './textToSpeech';
+import { uuid } from './uuid';
 
 /** Every platform capability the app uses, handed to the code through this one seam. */
 export interface Ports {
@@ -25,13 +35,32 @@ export interface Ports {
   permissions: PermissionsPort;
   netInfo: NetInfoPort;
   linking: LinkingPort;
+  speechRecognition: SpeechRecognitionPort;
+  textToSpeech: TextToSpeechPort;
+  uuid: UuidPort;
+  googleFit: GoogleFitPort;
+  healthKit: HealthKitPort;
 }
 
 let installed: Ports | undefined;
 
 /** The bindings for this build (native or web, by file suffix). Their native halves are reached only when used. */
 function createDefaultPorts(): Ports {
-  return { identity, sessionStorage, keyValueStorage, http, push, permissions, netInfo, linking };
+  return {
+    identity,
+    sessionStorage,
+    keyValueStorage,
+    http,
+    push,
+    permissions,
+    netInfo,
+    linking,
+    speechRecognition,
+    textToSpeech,
+    uuid,
+    googleFit,
+    healthKit,
+  };
 }
 
 /** The installed ports, or the build's own bindings when start-up installed none. */

@@ -1,3 +1,5 @@
+import { createSimulatedGoogleFit, type SimulatedGoogleFit } from './googleFit/simulated';
+import { createSimulatedHealthKit, type SimulatedHealthKit } from './healthKit/simulated';
 import { createAxiosHttp } from './http/axiosHttp';
 import { createSimulatedIdentity } from './identity/simulated';
 import {
@@ -13,6 +15,12 @@ import {
   createSimulatedSessionStorage,
   type SimulatedSessionStorage,
 } from './sessionStorage/simulated';
+import {
+  createSimulatedSpeechRecognition,
+  type SimulatedSpeechRecognition,
+} from './speechRecognition/simulated';
+import { createSimulatedTextToSpeech, type SimulatedTextToSpeech } from './textToSpeech/simulated';
+import { createSimulatedUuid, type SimulatedUuid } from './uuid/simulated';
 
 /** Simulated bindings with their fault switches. HTTP stays real axios: tests intercept it with msw. */
 export interface SimulatedPorts extends Ports {
@@ -22,6 +30,11 @@ export interface SimulatedPorts extends Ports {
   permissions: SimulatedPermissions;
   netInfo: SimulatedNetInfo;
   linking: SimulatedLinking;
+  speechRecognition: SimulatedSpeechRecognition;
+  textToSpeech: SimulatedTextToSpeech;
+  uuid: SimulatedUuid;
+  googleFit: SimulatedGoogleFit;
+  healthKit: SimulatedHealthKit;
 }
 
 /** Fresh simulated ports (nothing shared between calls); overrides replace single bindings. */
@@ -37,6 +50,11 @@ export function createSimulatedPorts<O extends Partial<Ports> = object>(
     permissions: createSimulatedPermissions(),
     netInfo: createSimulatedNetInfo(),
     linking: createSimulatedLinking(),
+    speechRecognition: createSimulatedSpeechRecognition(),
+    textToSpeech: createSimulatedTextToSpeech(),
+    uuid: createSimulatedUuid(),
+    googleFit: createSimulatedGoogleFit(),
+    healthKit: createSimulatedHealthKit(),
   };
   return { ...ports, ...overrides } as Omit<SimulatedPorts, keyof O> & O;
 }

@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { assertPatientAccess, authenticate } from '../access.ts';
+import { assertCanRead, assertCanWrite, authenticate } from '../access.ts';
 import { PATHS } from '../config/routes.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, describeZodError, forbidden } from '../errors.ts';
-import { createPatientSymptomRecord } from '../graphql/store.ts';
-import { createHealthStore } from '../health/store.ts';
 import { converse, type ConversationState } from './engine.ts';
 
 const SESSION_TTL_MS = 30 * 60 * 1000;
@@ -34,7 +32,6 @@ interface Conversation {
 }
 
 export function registerAssistantRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const health = createHealthStore(ctx.db, ctx.clock);
   // Conversations are short-lived and kept in memory; a restart only forgets a half-told symptom.
   const conversations = new Map<string, Conversation>();
 
@@ -50,7 +47,7 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: AppContext): 
     const parsed = bodySchema.safeParse(request.body ?? undefined);
     if (!parsed.success) throw badRequest(describeZodError(parsed.error));
     const { sessionId, text, data } = parsed.data;
-    assertPatientAccess(ctx, caller, data.userId);
+    assertCanRead(ctx, caller, data.userId);
 
     const now = ctx.clock();
     forgetStale(now);
@@ -63,15 +60,18 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: AppContext): 
     const at = Number.isFinite(sent) && sent <= now + 60_000 ? sent : now;
 
     const turn = converse(known?.state ?? { kind: 'idle' }, text, at);
+    // Anyone who may read the record may ask for help; a turn that records something, or starts
+    // a symptom report that will, is the patient's own.
+    if (turn.readings.length || turn.symptom || turn.state.kind !== 'idle') assertCanWrite(ctx, caller, data.userId);
     if (turn.readings.length) {
-      health.insert(
+      ctx.health.insert(
         data.userId,
         null,
         turn.readings.map((r) => ({ name: r.name, value: r.value, timeMs: at, tags: ASSISTANT_TAGS })),
       );
     }
     if (turn.symptom) {
-      createPatientSymptomRecord(ctx.db, data.userId, turn.symptom.data, new Date(turn.symptom.occuredAtMs).toISOString());
+      ctx.entities.recordSymptom(data.userId, turn.symptom.data, new Date(turn.symptom.occuredAtMs).toISOString());
     }
     conversations.delete(sessionId);
     if (turn.state.kind !== 'idle') {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
+import { EMAIL_PATTERN, MAX_EMAIL_LENGTH, PHONE_PATTERN } from '../domain.ts';
 import { ApiError, CODE, describeZodError, type ErrorCode } from '../errors.ts';
-import { ensurePatientRecord, patientIdsForUser } from '../graphql/store.ts';
+import type { Attempt, Refusal } from './attempts.ts';
 import type { CodeCheck } from './codes.ts';
 import type { CodePurpose } from './outbox.ts';
 import { hashPassword, isStrongPassword, verifyPassword } from './passwords.ts';
@@ -24,11 +25,8 @@ export const AUTH_OPERATIONS = [
   'refreshToken',
 ] as const;
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE = /^\+1\d{10}$/;
-
 const text = (max: number) => z.string().max(max);
-const idFields = { email: text(254).optional(), phoneNumber: text(32).optional() };
+const idFields = { email: text(MAX_EMAIL_LENGTH).optional(), phoneNumber: text(32).optional() };
 const secret = z.string().min(1).max(128);
 
 const schemas = {
@@ -43,7 +41,7 @@ const schemas = {
   forgotPassword: z.object(idFields).strict(),
   confirmPassword: z.object({ verificationCode: text(12), newPassword: secret, ...idFields }).strict(),
   refreshToken: z
-    .object({ email: text(254).nullable().optional(), phoneNumber: text(32).nullable().optional(), refreshToken: text(512) })
+    .object({ email: text(MAX_EMAIL_LENGTH).nullable().optional(), phoneNumber: text(32).nullable().optional(), refreshToken: text(512) })
     .strict(),
 };
 
@@ -70,11 +68,11 @@ function identifier(body: { email?: string | null; phoneNumber?: string | null }
   if (email && phone) throw invalidParameter('Send either email or phoneNumber, not both');
   if (email !== undefined && email !== '') {
     const lower = email.toLowerCase();
-    if (!EMAIL.test(lower)) throw refuse(400, CODE.INVALID_EMAIL, 'Malformed e-mail address');
+    if (!EMAIL_PATTERN.test(lower)) throw refuse(400, CODE.INVALID_EMAIL, 'Malformed e-mail address');
     return { email: lower };
   }
   if (phone !== undefined && phone !== '') {
-    if (!PHONE.test(phone)) throw invalidParameter('Phone numbers are "+1" and ten digits');
+    if (!PHONE_PATTERN.test(phone)) throw invalidParameter('Phone numbers are "+1" and ten digits');
     return { phoneNumber: phone };
   }
   throw invalidParameter('email or phoneNumber is required');
@@ -86,25 +84,8 @@ function checkSource(source: string | undefined) {
   }
 }
 
-/**
- * Wrong passwords per account, kept in memory: after `limit` failures in `windowMs` further
- * tries are refused until the window has passed, which stops guessing at one account.
- */
-function createPasswordThrottle(limit: number, windowMs: number, clock: () => number) {
-  const failures = new Map<string, number[]>();
-  const recent = (userId: string) => (failures.get(userId) ?? []).filter((t) => t > clock() - windowMs);
-  return {
-    blocked: (userId: string) => recent(userId).length >= limit,
-    fail(userId: string) {
-      failures.set(userId, [...recent(userId), clock()]);
-    },
-    clear: (userId: string) => failures.delete(userId),
-  };
-}
-
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { users, codes, outbox, tokens, clock, db } = ctx;
-  const throttle = createPasswordThrottle(10, 15 * 60 * 1000, clock);
+  const { users, codes, outbox, tokens, clock, db, guard, entities } = ctx;
 
   const requireUser = (id: Identifier): UserRow => {
     const user = users.find(id);
@@ -118,26 +99,44 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     outbox.send({ to: identifierText(id), channel: 'email' in id ? 'email' : 'sms', purpose, code: issued.code });
   };
 
+  /** Counts a credential check before it runs; refuses it once the account or the address is used up. */
+  const counted = (kind: 'password' | 'code', user: UserRow, client: string): Attempt => {
+    const attempt: Attempt | Refusal = guard.begin(kind, user.id, client);
+    if (attempt === 'account' || attempt === 'client') throw tooMany();
+    return attempt;
+  };
+
+  /** Checks a code with the address's failures counted; a wrong code stays counted. */
+  const checkCode = (user: UserRow, purpose: CodePurpose, code: string, client: string): CodeCheck => {
+    const attempt = counted('code', user, client);
+    const result = codes.check(user.id, purpose, code);
+    if (result === 'ok') guard.succeeded(attempt);
+    return result;
+  };
+
   const codeRefusal = (result: Exclude<CodeCheck, 'ok'>, wrong: ErrorCode, missing: ErrorCode) => {
     if (result === 'exhausted') return tooMany();
     return refuse(400, result === 'mismatch' ? wrong : missing, 'The code is not valid');
   };
 
   const signInAnswer = async (user: UserRow) => {
-    throttle.clear(user.id);
+    // Signing in with a one-time code lifts a password lock: the owner's way in while their password is guessed at.
+    guard.clearAccount(user.id);
     const caller = { userId: user.id, role: user.role };
     return {
       data: {
         user: publicUser(user),
-        patientIds: patientIdsForUser(db, user.id, user.role),
+        patientIds: entities.patientIdsForUser(user.id, user.role),
         idToken: await tokens.issueIdToken(caller),
         refreshToken: tokens.issueRefreshToken(user.id),
       },
     };
   };
 
-  const route = (name: (typeof AUTH_OPERATIONS)[number], handler: (body: unknown) => Promise<unknown> | unknown) =>
-    app.post(`${AUTH_PREFIX}/${name}`, async (request) => handler(request.body));
+  const route = (
+    name: (typeof AUTH_OPERATIONS)[number],
+    handler: (body: unknown, client: string) => Promise<unknown> | unknown,
+  ) => app.post(`${AUTH_PREFIX}/${name}`, async (request) => handler(request.body, request.ip));
 
   route('checkUser', (raw) => {
     const body = parse(schemas.checkUser, raw);
@@ -147,7 +146,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { data: { userExists: Boolean(user) } };
   });
 
-  route('signIn', async (raw) => {
+  route('signIn', async (raw, client) => {
     const body = parse(schemas.signIn, raw);
     checkSource(body.source);
     const id = identifier(body);
@@ -156,13 +155,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const user = requireUser(id);
     if (!user.confirmed) throw notConfirmed();
     if (body.password !== undefined) {
-      if (throttle.blocked(user.id)) throw tooMany();
+      const attempt = counted('password', user, client);
       if (!(await verifyPassword(user.password_hash, body.password))) {
-        throttle.fail(user.id);
         throw refuse(401, CODE.WRONG_PASSWORD, 'Wrong password');
       }
+      guard.succeeded(attempt);
     } else {
-      const result = codes.check(user.id, 'otp', body.code!);
+      const result = checkCode(user, 'otp', body.code!, client);
       if (result !== 'ok') throw codeRefusal(result, CODE.OTP_VERIFICATION_FAILED, CODE.OTP_VERIFICATION_FAILED);
     }
     return signInAnswer(user);
@@ -180,34 +179,40 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   route('signUp', async (raw) => {
     const body = parse(schemas.signUp, raw);
     const id = identifier(body);
-    const existing = users.find(id);
-    if (existing?.confirmed) throw refuse(409, CODE.USERNAME_EXISTS, 'An account exists for this identifier');
+    // A repeated sign-up never touches the account, confirmed or not: otherwise a second sign-up
+    // could set its own password, and the first person's confirmation would confirm it. The app
+    // sends the person on to sign in, which leads an unconfirmed account to its code page.
+    if (users.find(id)) throw refuse(409, CODE.USERNAME_EXISTS, 'An account exists for this identifier');
     if (!isStrongPassword(body.password)) {
       throw refuse(400, CODE.INVALID_PASSWORD, 'Passwords need 8 to 64 characters with a letter and a digit');
     }
     const hash = await hashPassword(body.password);
-    // An unconfirmed sign-up may be repeated: the new password replaces the old and a new code goes out.
-    let user = existing;
-    if (user) users.setPasswordHash(user.id, hash);
-    else {
+    let user: UserRow;
+    try {
       user = users.create(
         { ...('email' in id ? { email: id.email } : { phoneNumber: id.phoneNumber }), passwordHash: hash, role: 'Patient' },
         new Date(clock()).toISOString(),
       );
+    } catch (err) {
+      // Two sign-ups for one identifier at once: the one that hashed second finds the account made.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw refuse(409, CODE.USERNAME_EXISTS, 'An account exists for this identifier');
+      }
+      throw err;
     }
     sendCode(user, id, 'signup', tooMany);
     return { data: { userId: user.id, userConfirmed: false } };
   });
 
-  route('confirmCode', (raw) => {
+  route('confirmCode', (raw, client) => {
     const body = parse(schemas.confirmCode, raw);
     const user = requireUser(identifier(body));
     if (user.confirmed) throw alreadyConfirmed();
-    const result = codes.check(user.id, 'signup', body.confirmationCode);
+    const result = checkCode(user, 'signup', body.confirmationCode, client);
     if (result !== 'ok') throw codeRefusal(result, CODE.CODE_MISMATCH, CODE.INVALID_VERIFICATION_CODE);
     db.transaction(() => {
       users.confirm(user.id);
-      if (user.role === 'Patient') ensurePatientRecord(db, user.id);
+      if (user.role === 'Patient') entities.ensurePatientRecord(user.id);
     })();
     return { data: { userConfirmed: true } };
   });
@@ -230,19 +235,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { data: { codeSent: true } };
   });
 
-  route('confirmPassword', async (raw) => {
+  route('confirmPassword', async (raw, client) => {
     const body = parse(schemas.confirmPassword, raw);
     const user = requireUser(identifier(body));
     if (!user.confirmed) throw notConfirmed();
     if (!isStrongPassword(body.newPassword)) {
       throw refuse(400, CODE.INVALID_PASSWORD, 'Passwords need 8 to 64 characters with a letter and a digit');
     }
-    const result = codes.check(user.id, 'reset', body.verificationCode);
+    const result = checkCode(user, 'reset', body.verificationCode, client);
     if (result !== 'ok') throw codeRefusal(result, CODE.CODE_MISMATCH, CODE.CODE_MISMATCH);
     users.setPasswordHash(user.id, await hashPassword(body.newPassword));
-    // A reset password ends the sessions made with the old one.
-    db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?').run(user.id);
-    throttle.clear(user.id);
+    // A reset password ends the sessions made with the old one, and the lock the old one was guessed into.
+    tokens.revokeRefreshTokens(user.id);
+    guard.clearAccount(user.id);
     return { data: { passwordChanged: true } };
   });
 

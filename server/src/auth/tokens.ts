@@ -3,28 +3,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import type { Db } from '../db.ts';
+import { isRole, type Caller } from '../domain.ts';
+import { CODE } from '../errors.ts';
 import type { Settings } from '../settings.ts';
 
-export type Role = 'Patient' | 'CareGiver' | 'RegisteredNurse';
-export const ROLES: readonly Role[] = ['Patient', 'CareGiver', 'RegisteredNurse'];
-
-/** Who sent a request, as proven by its id token. */
-export interface Caller {
-  userId: string;
-  role: Role;
-}
+export type TokenCode = typeof CODE.INVALID_TOKEN | typeof CODE.EXPIRED_TOKEN;
 
 /** A refused token: `code` 8001 when it has expired, 6012 when it is missing, forged or unusable. */
 export class TokenError extends Error {
   constructor(
-    readonly code: 6012 | 8001,
+    readonly code: TokenCode,
     message: string,
   ) {
     super(message);
   }
 }
 
-export type VerifyAccessToken = (token: string | undefined) => Promise<Caller>;
+/** Resolves an Authorization header (or a bare token) to its caller, or fails with a TokenError. */
+export type VerifyAccessToken = (header: string | undefined) => Promise<Caller>;
 
 export interface TokenService {
   verifyAccessToken: VerifyAccessToken;
@@ -32,6 +28,8 @@ export interface TokenService {
   issueRefreshToken(userId: string): string;
   /** The user a refresh token belongs to, or undefined when it is unknown or has expired. */
   userForRefreshToken(token: string): string | undefined;
+  /** Ends every session of the user (their refresh tokens stop working). */
+  revokeRefreshTokens(userId: string): void;
 }
 
 const ISSUER = 'norvex-auth';
@@ -83,6 +81,8 @@ export function createTokenService(opts: {
   const findRefresh = db.prepare<[string], { user_id: string; expires_at: number }>(
     'SELECT user_id, expires_at FROM refresh_tokens WHERE token_hash = ?',
   );
+  const deleteRefresh = db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?');
+  const pruneRefresh = db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?');
 
   return {
     async issueIdToken(caller) {
@@ -102,7 +102,12 @@ export function createTokenService(opts: {
       const token = crypto.randomBytes(32).toString('base64url');
       const now = clock();
       insertRefresh.run(hashSecret(token), userId, now, now + settings.refreshTokenTtlSeconds * 1000);
+      pruneRefresh.run(now);
       return token;
+    },
+
+    revokeRefreshTokens(userId) {
+      deleteRefresh.run(userId);
     },
 
     userForRefreshToken(token) {
@@ -113,7 +118,7 @@ export function createTokenService(opts: {
 
     async verifyAccessToken(header) {
       const token = bearerToken(header);
-      if (!token) throw new TokenError(6012, 'Missing access token');
+      if (!token) throw new TokenError(CODE.INVALID_TOKEN, 'Missing access token');
       let subject: string | undefined;
       try {
         const { payload } = await jwtVerify(token, key, {
@@ -124,15 +129,15 @@ export function createTokenService(opts: {
         });
         subject = payload.sub;
       } catch (err) {
-        if (err instanceof joseErrors.JWTExpired) throw new TokenError(8001, 'Access token has expired');
-        throw new TokenError(6012, 'Access token is not valid');
+        if (err instanceof joseErrors.JWTExpired) throw new TokenError(CODE.EXPIRED_TOKEN, 'Access token has expired');
+        throw new TokenError(CODE.INVALID_TOKEN, 'Access token is not valid');
       }
       // The role comes from the account, so a changed or removed account takes effect at once.
       const user = subject ? findUser.get(subject) : undefined;
-      if (!user || !user.confirmed || !ROLES.includes(user.role as Role)) {
-        throw new TokenError(6012, 'Access token is not valid');
+      if (!user || !user.confirmed || !isRole(user.role)) {
+        throw new TokenError(CODE.INVALID_TOKEN, 'Access token is not valid');
       }
-      return { userId: user.id, role: user.role as Role };
+      return { userId: user.id, role: user.role };
     },
   };
 }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db.ts';
-import type { Role } from './tokens.ts';
+import type { Role } from '../domain.ts';
 
 export interface UserRow {
   id: string;

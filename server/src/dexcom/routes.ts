@@ -7,10 +7,10 @@ import { hashSecret } from '../auth/tokens.ts';
 import { PATHS } from '../config/routes.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, CODE, describeZodError, forbidden } from '../errors.ts';
-import { setPatientDeviceConnected } from '../graphql/store.ts';
-import { createHealthStore, type ReadingInput } from '../health/store.ts';
+import type { ReadingInput } from '../health/store.ts';
 import { dexcomLoginOrigin, publicOrigin } from '../origin.ts';
 import { escapeHtml, page } from '../web/pages.ts';
+import { createDexcomStore } from './store.ts';
 
 export const DEXCOM_DEVICE = 'dexcom';
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -41,18 +41,7 @@ export function simulatedGlucose(timeMs: number): number {
 
 export function registerDexcomRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings, clock } = ctx;
-  const health = createHealthStore(db, clock);
-  const insertCode = db.prepare('INSERT INTO dexcom_codes (code_hash, client_id, expires_at) VALUES (?, ?, ?)');
-  const useCode = db.prepare('UPDATE dexcom_codes SET used = 1 WHERE code_hash = ? AND used = 0 AND expires_at > ?');
-  const pruneCodes = db.prepare('DELETE FROM dexcom_codes WHERE expires_at < ?');
-  const upsertLink = db.prepare(
-    `INSERT INTO dexcom_links (patient_id, connected_at, last_sync_at) VALUES (?, ?, NULL)
-     ON CONFLICT(patient_id) DO UPDATE SET connected_at = excluded.connected_at`,
-  );
-  const findLink = db.prepare<[string], { connected_at: number; last_sync_at: number | null }>(
-    'SELECT connected_at, last_sync_at FROM dexcom_links WHERE patient_id = ?',
-  );
-  const setLastSync = db.prepare('UPDATE dexcom_links SET last_sync_at = ? WHERE patient_id = ?');
+  const store = createDexcomStore(db);
 
   /** Only our own return page may receive a code: the app's origin, seen from either loopback name. */
   const redirectAllowed = (request: FastifyRequest, redirectUri: string) => {
@@ -109,8 +98,7 @@ export function registerDexcomRoutes(app: FastifyInstance, ctx: AppContext): voi
       const target = new URL(parsed.data.redirect_uri);
       if (parsed.data.decision === 'authorize') {
         const code = crypto.randomBytes(24).toString('base64url');
-        pruneCodes.run(clock());
-        insertCode.run(hashSecret(code), parsed.data.client_id, clock() + CODE_TTL_MS);
+        store.addCode(hashSecret(code), parsed.data.client_id, clock() + CODE_TTL_MS, clock());
         target.searchParams.set('code', code);
       } else {
         target.searchParams.set('error', 'access_denied');
@@ -138,12 +126,12 @@ export function registerDexcomRoutes(app: FastifyInstance, ctx: AppContext): voi
     const parsed = handOverBody.safeParse(request.body ?? undefined);
     if (!parsed.success) throw badRequest(describeZodError(parsed.error));
     const patientId = await dexcomPatient(request, parsed.data.deviceName);
-    if (useCode.run(hashSecret(parsed.data.code), clock()).changes !== 1) {
+    if (!store.useCode(hashSecret(parsed.data.code), clock())) {
       throw new ApiError(400, CODE.BAD_REQUEST, 'The authorization code is unknown, expired or already used');
     }
     db.transaction(() => {
-      setPatientDeviceConnected(db, patientId, DEXCOM_DEVICE, true);
-      upsertLink.run(patientId, clock());
+      ctx.entities.setPatientDeviceConnected(patientId, DEXCOM_DEVICE, true);
+      store.link(patientId, clock());
     })();
     return { data: { deviceName: DEXCOM_DEVICE, isConnected: true } };
   });
@@ -152,7 +140,7 @@ export function registerDexcomRoutes(app: FastifyInstance, ctx: AppContext): voi
     const parsed = syncBody.safeParse(request.body ?? undefined);
     if (!parsed.success) throw badRequest(describeZodError(parsed.error));
     const patientId = await dexcomPatient(request, parsed.data.deviceName);
-    const link = findLink.get(patientId);
+    const link = store.findLink(patientId);
     if (!link) throw new ApiError(409, CODE.CONFLICT, 'Dexcom is not linked; authorize it again');
     const now = clock();
     const from = Math.max(link.last_sync_at ?? link.connected_at - FIRST_SYNC_BACKFILL_MS, now - MAX_SYNC_SPAN_MS);
@@ -161,9 +149,9 @@ export function registerDexcomRoutes(app: FastifyInstance, ctx: AppContext): voi
     for (let t = Math.floor(from / READING_STEP_MS + 1) * READING_STEP_MS; t <= now; t += READING_STEP_MS) {
       readings.push({ name: 'glucose', timeMs: t, tags: DEXCOM_TAGS, value: simulatedGlucose(t) });
     }
-    const added = health.insert(patientId, null, readings);
+    const added = ctx.health.insert(patientId, null, readings);
     const last = readings.at(-1)?.timeMs ?? link.last_sync_at ?? from;
-    setLastSync.run(last, patientId);
+    store.setLastSync(patientId, last);
     return { data: { deviceName: DEXCOM_DEVICE, added, lastSync: new Date(last).toISOString() } };
   });
 }

@@ -6,23 +6,21 @@ import { makeExecutableSchema } from '@graphql-tools/schema';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createYoga } from 'graphql-yoga';
 
+import type { VerifyAccessToken } from '../auth/tokens.ts';
+import type { Caller } from '../domain.ts';
+import { CODE } from '../errors.ts';
 import { Access } from './access.ts';
-import type { Caller } from './access.ts';
+import type { EntityRepository } from './repository.ts';
 import { resolvers } from './resolvers.ts';
 import type { GraphqlContext } from './resolvers.ts';
 import { typeDefs } from './schema.ts';
-import type { Db } from './store.ts';
-
-export type { Caller } from './access.ts';
 
 export const GRAPHQL_PATH = '/graphql';
-export const E_EXPIRED_TOKEN = 8001;
-export const E_INVALID_TOKEN = 6012;
 
 export interface GraphqlOptions {
-  db: Db;
-  /** Resolves a bearer token to its user; fails with an error whose `code` is 8001 (expired) or 6012. */
-  verifyAccessToken: (token: string | undefined) => Promise<Caller>;
+  repo: EntityRepository;
+  /** Resolves the Authorization header to its user; fails with an error whose `code` is 8001 (expired) or 6012. */
+  verifyAccessToken: VerifyAccessToken;
 }
 
 interface ServerContext {
@@ -33,25 +31,21 @@ interface ServerContext {
 
 export const schema = makeExecutableSchema({ typeDefs, resolvers });
 
-export function bearerToken(header: string | string[] | undefined): string | undefined {
-  const value = Array.isArray(header) ? header[0] : header;
-  const match = value?.match(/^Bearer\s+(\S+)\s*$/i);
-  return match?.[1];
-}
-
 /** The answer for a refused token; any failure other than expiry counts as an invalid token. */
 export function tokenRefusal(error: unknown): { status: number; body: unknown } {
   const code = (error as { code?: unknown } | null)?.code;
-  if (code === E_EXPIRED_TOKEN) {
+  if (code === CODE.EXPIRED_TOKEN) {
     return {
       status: 200,
-      body: { errors: [{ message: 'Token expired', code: E_EXPIRED_TOKEN, extensions: { code: E_EXPIRED_TOKEN } }] },
+      body: {
+        errors: [{ message: 'Token expired', code: CODE.EXPIRED_TOKEN, extensions: { code: CODE.EXPIRED_TOKEN } }],
+      },
     };
   }
-  return { status: 200, body: { data: { code: E_INVALID_TOKEN, message: 'Invalid token' } } };
+  return { status: 200, body: { data: { code: CODE.INVALID_TOKEN, message: 'Invalid token' } } };
 }
 
-export async function registerGraphql(app: FastifyInstance, { db, verifyAccessToken }: GraphqlOptions): Promise<void> {
+export async function registerGraphql(app: FastifyInstance, { repo, verifyAccessToken }: GraphqlOptions): Promise<void> {
   const yoga = createYoga<ServerContext, GraphqlContext>({
     schema,
     graphqlEndpoint: GRAPHQL_PATH,
@@ -64,7 +58,7 @@ export async function registerGraphql(app: FastifyInstance, { db, verifyAccessTo
       warn: (...args) => app.log.warn(args.map(String).join(' ')),
       error: (...args) => app.log.error(args.map(String).join(' ')),
     },
-    context: ({ caller }) => ({ db, access: new Access(db, caller) }),
+    context: ({ caller }) => ({ repo, access: new Access(repo, caller) }),
   });
 
   app.route({
@@ -75,7 +69,7 @@ export async function registerGraphql(app: FastifyInstance, { db, verifyAccessTo
       if (req.method === 'OPTIONS') return reply.status(204).send();
       let caller: Caller;
       try {
-        caller = await verifyAccessToken(bearerToken(req.headers.authorization));
+        caller = await verifyAccessToken(req.headers.authorization);
       } catch (error) {
         const refusal = tokenRefusal(error);
         req.log.info({ code: (error as { code?: unknown })?.code }, 'graphql: token refused');

@@ -123,6 +123,28 @@ const idList = (ids: readonly string[]) => JSON.stringify(ids);
 
 const nowIso = (): string => new Date().toISOString();
 
+/** Longest symptom id stored; a longer one (a symptom named in a long sentence) is cut. */
+export const MAX_SYMPTOM_ID_LENGTH = 100;
+
+/** The catalogue-style id of a symptom named by the patient ("Chest pain" -> "symptom_chest_pain"). */
+export function symptomIdFor(name: string): string {
+  const slug = name
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_')
+    .replace(/^_+|_+$/g, '');
+  return `symptom_${slug}`.slice(0, MAX_SYMPTOM_ID_LENGTH);
+}
+
+export interface SymptomRecord {
+  id: string;
+  patientId: string;
+  symptomId: string | null;
+  data: Record<string, unknown>;
+  occuredAt: string;
+  createdAt: string;
+}
+
 export function parseJsonColumn<T>(value: unknown, fallback: T): T {
   if (typeof value !== 'string') return fallback;
   try {
@@ -506,6 +528,19 @@ function createEntityRepository(db: Db) {
         now,
       );
       return { id, createdAt: now };
+    },
+
+    /** Stores a symptom report (the assistant's questionnaire); the caller has checked the patient. */
+    recordSymptom(patientId: string, data: Record<string, unknown>, occuredAt: string): SymptomRecord {
+      if (!sql.patientOfPatient.get(patientId)) throw new Error('Unknown patient');
+      const when = new Date(occuredAt);
+      if (Number.isNaN(when.getTime())) throw new Error('Invalid symptom time');
+      const symptomId = typeof data.name === 'string' && data.name.trim() ? symptomIdFor(data.name) : null;
+      const occured = when.toISOString();
+      const id = randomUUID();
+      const now = nowIso();
+      sql.insertSymptom.run(id, patientId, symptomId, TENANT_ID, JSON.stringify(data), occured, now, now);
+      return { id, patientId, symptomId, data, occuredAt: occured, createdAt: now };
     },
 
     updateSymptom: (id: string, change: { data: unknown; symptomId: unknown; occuredAt: unknown }) =>

@@ -1,10 +1,9 @@
 import type { Access } from './access.ts';
 import { badInput, conflict, forbidden, notFound } from './access.ts';
 import type { Filter } from './filters.ts';
-import { ENTITIES, isUniqueViolation, parseJsonColumn } from './repository.ts';
+import { ENTITIES, isUniqueViolation, MAX_SYMPTOM_ID_LENGTH, parseJsonColumn, symptomIdFor } from './repository.ts';
 import type { CatalogueTable, EntityName, EntityRepository, Row } from './repository.ts';
 import { BooleanTextScalar, JSONScalar } from './scalars.ts';
-import { symptomIdFor } from './store.ts';
 import { EMAIL_PATTERN, MAX_EMAIL_LENGTH, PHONE_PATTERN } from '../domain.ts';
 
 export interface GraphqlContext {
@@ -126,7 +125,6 @@ const mapNotification = (r: Row) => ({
 
 /** Longest text accepted for a date-time (a full ISO 8601 instant with offset is 29 characters). */
 const MAX_DATE_TEXT = 40;
-export const MAX_SYMPTOM_ID_LENGTH = 100;
 export const MAX_SYMPTOM_DATA_LENGTH = 16_384;
 
 function isoDate(value: string, field: string): string {

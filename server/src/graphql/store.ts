@@ -1,16 +1,10 @@
-// Tables of the patient entities, the reference data every database needs, and the few entity
-// operations that the REST side calls directly (sign-up, sign-in, assistant, Dexcom link).
+// Tables of the patient entities, the reference data every database needs, and the demo records.
 import { randomUUID } from 'node:crypto';
 
-import type BetterSqlite3 from 'better-sqlite3';
-
 import { DEVICES, MEASUREMENTS, findDevice } from '../catalogue.ts';
+import type { Db } from '../db.ts';
 import { CONDITIONS, demoCaregiver, demoNotifications, demoPatient, demoPlan } from './demoData.ts';
-
-export type Db = BetterSqlite3.Database;
-export type Role = 'Patient' | 'CareGiver' | 'RegisteredNurse';
-
-export const TENANT_ID = 'norvex';
+import { entityRepository, TENANT_ID } from './repository.ts';
 
 const nowIso = (): string => new Date().toISOString();
 
@@ -183,113 +177,6 @@ function seedReferenceData(db: Db): void {
   })();
 }
 
-/** Creates the patient record of a Patient user (its id is the user's id); does nothing when it exists. */
-export function ensurePatientRecord(db: Db, userId: string): string {
-  const now = nowIso();
-  db.prepare(
-    'INSERT OR IGNORE INTO patients (id, tenant_id, created_at, updated_at) VALUES (?, ?, ?, ?)',
-  ).run(userId, TENANT_ID, now, now);
-  return userId;
-}
-
-/** The ids of the patients whose records the user may read. */
-export function patientIdsForUser(db: Db, userId: string, role: Role | string): string[] {
-  let rows: { id: string }[];
-  switch (role) {
-    case 'Patient':
-      rows = db.prepare('SELECT id FROM patients WHERE id = ?').all(userId) as { id: string }[];
-      break;
-    case 'CareGiver':
-      // A caregiver named by a patient gets the link either through the recorded account or,
-      // for an invitation made before the account existed, through the account's confirmed e-mail.
-      rows = db
-        .prepare(
-          `SELECT DISTINCT c.patient_id AS id FROM caregivers c
-           JOIN patients p ON p.id = c.patient_id
-           WHERE c.user_id = @userId
-              OR (c.user_id IS NULL AND c.email = (
-                    SELECT lower(u.email) FROM users u
-                    WHERE u.id = @userId AND u.role = 'CareGiver' AND u.confirmed = 1 AND u.email IS NOT NULL))
-           ORDER BY c.created_at, c.patient_id`,
-        )
-        .all({ userId }) as { id: string }[];
-      break;
-    case 'RegisteredNurse':
-      rows = db
-        .prepare(
-          `SELECT n.patient_id AS id FROM nurse_patients n JOIN patients p ON p.id = n.patient_id
-           WHERE n.nurse_user_id = ? ORDER BY p.created_at, p.id`,
-        )
-        .all(userId) as { id: string }[];
-      break;
-    default:
-      rows = [];
-  }
-  return rows.map((row) => row.id);
-}
-
-export interface SymptomRecord {
-  id: string;
-  patientId: string;
-  symptomId: string | null;
-  data: Record<string, unknown>;
-  occuredAt: string;
-  createdAt: string;
-}
-
-/** Stores a symptom report (the assistant's questionnaire). The caller has already checked the patient. */
-export function createPatientSymptomRecord(
-  db: Db,
-  patientId: string,
-  data: object,
-  occuredAt: string,
-): SymptomRecord {
-  if (!db.prepare('SELECT 1 FROM patients WHERE id = ?').get(patientId)) {
-    throw new Error('Unknown patient');
-  }
-  const when = new Date(occuredAt);
-  if (Number.isNaN(when.getTime())) throw new Error('Invalid symptom time');
-  const record = data as Record<string, unknown>;
-  const symptomId = typeof record.name === 'string' && record.name.trim() ? symptomIdFor(record.name) : null;
-  const occured = when.toISOString();
-  const now = nowIso();
-  const id = randomUUID();
-  db.prepare(
-    `INSERT INTO patient_symptoms (id, patient_id, symptom_id, tenant_id, data, occured_at, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, patientId, symptomId, TENANT_ID, JSON.stringify(data), occured, now, now);
-  return { id, patientId, symptomId, data: record, occuredAt: occured, createdAt: now };
-}
-
-export function symptomIdFor(name: string): string {
-  return `symptom_${name.trim().toLowerCase().replace(/[^a-z0-9]+/g, '_').replace(/^_+|_+$/g, '')}`;
-}
-
-/**
- * Links the patient to the catalogue device of that name (creating the link when missing) and records
- * whether the back end holds a working connection. Answers the patient device's id.
- */
-export function setPatientDeviceConnected(
-  db: Db,
-  patientId: string,
-  deviceName: string,
-  isConnected: boolean,
-): string {
-  const device = db.prepare('SELECT id FROM devices WHERE name = ?').get(deviceName) as { id: string } | undefined;
-  if (!device) throw new Error(`Unknown device ${deviceName}`);
-  if (!db.prepare('SELECT 1 FROM patients WHERE id = ?').get(patientId)) throw new Error('Unknown patient');
-  const now = nowIso();
-  db.prepare(
-    `INSERT INTO patient_devices (id, patient_id, device_id, device_info, is_connected, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (patient_id, device_id) DO UPDATE SET is_connected = excluded.is_connected, updated_at = excluded.updated_at`,
-  ).run(randomUUID(), patientId, device.id, JSON.stringify([deviceName]), isConnected ? 1 : 0, now, now);
-  const row = db
-    .prepare('SELECT id FROM patient_devices WHERE patient_id = ? AND device_id = ?')
-    .get(patientId, device.id) as { id: string };
-  return row.id;
-}
-
 export interface SeedUsers {
   patientUserId: string;
   caregiverUserId?: string;
@@ -305,7 +192,7 @@ export function seedEntities(db: Db, users: SeedUsers): void {
   const { patientUserId, caregiverUserId, nurseUserId } = users;
   const now = nowIso();
   db.transaction(() => {
-    ensurePatientRecord(db, patientUserId);
+    entityRepository(db).ensurePatientRecord(patientUserId);
     const profile = demoPatient();
     db.prepare(
       `UPDATE patients SET birth_date = ?, gender = ?, height = ?, weight = ?, updated_at = ?

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { assertPatientAccess, authenticate, ownPatientId } from '../access.ts';
+import { assertCanRead, assertCanWrite, authenticate, ownPatientId } from '../access.ts';
 import { PATHS } from '../config/routes.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, describeZodError } from '../errors.ts';
-import { createHealthStore, type Granularity, type ReadingInput } from './store.ts';
+import { readingProblem } from './readings.ts';
+import type { Granularity, ReadingInput } from './store.ts';
 
 export const MAX_BATCH = 100;
 const MAX_WINDOW_MS = 20 * 366 * 24 * 3600 * 1000;
-const FUTURE_SLACK_MS = 24 * 3600 * 1000;
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/;
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -88,14 +88,14 @@ function parseOrRefuse<T extends z.ZodTypeAny>(schema: T, value: unknown): z.inf
 }
 
 export function registerHealthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const store = createHealthStore(ctx.db, ctx.clock);
+  const store = ctx.health;
 
   app.get(PATHS.health, async (request) => {
     const caller = await authenticate(ctx, request);
     const q = parseOrRefuse(querySchema, request.query);
     if (q.endDate < q.startDate) throw badRequest('endDate is before startDate');
     if (q.endDate - q.startDate > MAX_WINDOW_MS) throw badRequest('The window may span at most 20 years');
-    assertPatientAccess(ctx, caller, q.patientId);
+    assertCanRead(ctx, caller, q.patientId);
     const series = store.query({
       patientId: q.patientId,
       measures: q.measures,
@@ -123,10 +123,11 @@ export function registerHealthRoutes(app: FastifyInstance, ctx: AppContext): voi
     // The app sends "" when it has no patient id; a patient's upload then goes to their own record.
     const patientId = body.patientId || ownPatientId(ctx, caller);
     if (!patientId) throw badRequest('patientId is required');
-    assertPatientAccess(ctx, caller, patientId);
-    const latest = ctx.clock() + FUTURE_SLACK_MS;
+    assertCanWrite(ctx, caller, patientId);
+    const now = ctx.clock();
     const readings: ReadingInput[] = body.measurements.map((m, i) => {
-      if (m.time > latest) throw badRequest(`measurements.${i}.time lies in the future`);
+      const problem = readingProblem(m.name, m.n_value, m.time, now);
+      if (problem) throw badRequest(`measurements.${i}: ${m.name.slice(0, 64)} ${problem}`);
       return { name: m.name, timeMs: m.time, tags: m.tags, value: m.n_value };
     });
     const stored = store.insert(patientId, body.patientdevice_id || null, readings);

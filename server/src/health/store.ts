@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts';
+import { readingProblem } from './readings.ts';
 
 export interface ReadingInput {
   name: string;
@@ -76,6 +77,9 @@ export function createHealthStore(db: Db, clock: () => number) {
     const now = clock();
     let stored = 0;
     for (const r of readings) {
+      // Every road in (uploads, the assistant, Dexcom, the seed) passes here; the routes explain refusals.
+      const problem = readingProblem(r.name, r.value, r.timeMs, now);
+      if (problem) throw new Error(`Reading ${r.name} ${problem}`);
       stored += insert.run(patientId, r.name, r.timeMs, canonicalTags(r.tags), r.value, deviceId, now).changes;
     }
     return stored;
@@ -155,7 +159,7 @@ export function createHealthStore(db: Db, clock: () => number) {
   }
 
   return {
-    /** Stores readings once each; returns how many were new. */
+    /** Stores readings once each (all or none); returns how many were new. */
     insert(patientId: string, deviceId: string | null, readings: ReadingInput[]): number {
       return insertMany(patientId, deviceId, readings);
     },

@@ -71,9 +71,16 @@ export class AppleHealthDataSource extends DataSource {
 
   /** The nine reads one after another; any failure fails the whole window, so nothing of it goes up half. */
   async fetchData(startDate: string): Promise<MeasurementBatch[]> {
-    const range = (ascending: boolean): HealthKitRangeOptions => ({ startDate, endDate: now(), ascending });
+    const range = (ascending: boolean): HealthKitRangeOptions => ({
+      startDate,
+      endDate: now(),
+      ascending,
+    });
     const readings: AppleHealthReadings = {
-      activeEnergyBurned: await this.getActiveEnergyBurned({ ...range(true), includeManuallyAdded: true }),
+      activeEnergyBurned: await this.getActiveEnergyBurned({
+        ...range(true),
+        includeManuallyAdded: true,
+      }),
       glucose: await this.getBloodGlucoseSamples({ ...range(true), unit: 'mgPerdL' }),
       bloodpressure: await this.getBloodPressureSamples(range(false)),
       heartrate: await this.getHeartRateSamples(range(false)),
@@ -114,7 +121,10 @@ export class AppleHealthDataSource extends DataSource {
     return getPorts().healthKit.getSleepSamples(options);
   }
 
-  getStepCount(options: { date: string; includeManuallyAdded: boolean }): Promise<HealthKitStepCount> {
+  getStepCount(options: {
+    date: string;
+    includeManuallyAdded: boolean;
+  }): Promise<HealthKitStepCount> {
     return getPorts().healthKit.getStepCount(options);
   }
 

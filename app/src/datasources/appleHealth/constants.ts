@@ -22,7 +22,10 @@ export const APPLEACTIVITIES = {
 } as const;
 
 /** The blood-pressure members of a HealthKit sample, diastolic first. */
-export const BLOODPRESSURETYPE = ['bloodPressureDiastolicValue', 'bloodPressureSystolicValue'] as const;
+export const BLOODPRESSURETYPE = [
+  'bloodPressureDiastolicValue',
+  'bloodPressureSystolicValue',
+] as const;
 
 export const STRING_NUMBERS = { ZERO: '0' } as const;
 

@@ -61,11 +61,17 @@ const exercise = (activity: string) => `${EXCERCISE}.${activity}`;
 
 /** `bloodPressureSystolicValue` gives "bloodpressure.systolic". */
 function bloodPressureName(member: string): string {
-  const part = member.replace(/^bloodPressure/, '').replace(/Value$/, '').toLowerCase();
+  const part = member
+    .replace(/^bloodPressure/, '')
+    .replace(/Value$/, '')
+    .toLowerCase();
   return `${MEASUREMENTTYPE.BLOODPRESSURE}.${part}`;
 }
 
-function formattedRecords(name: string, samples: readonly HealthKitValueSample[]): MeasurementRecord[] {
+function formattedRecords(
+  name: string,
+  samples: readonly HealthKitValueSample[],
+): MeasurementRecord[] {
   return samples
     .filter((sample) => !isZero(sample.value))
     .map((sample) => record(name, sample.endDate, getFormattedMeasurementValue(sample.value)));
@@ -75,7 +81,11 @@ function formattedRecords(name: string, samples: readonly HealthKitValueSample[]
 export function formatAppleData(readings: AppleHealthReadings): MeasurementRecord[] {
   const energy = (readings.activeEnergyBurned ?? []).filter((sample) => !isZero(sample.value));
   const calories = energy.map((sample) =>
-    record(exercise(APPLEACTIVITIES.CALORIES), sample.endDate, getFormattedMeasurementValue(sample.value)),
+    record(
+      exercise(APPLEACTIVITIES.CALORIES),
+      sample.endDate,
+      getFormattedMeasurementValue(sample.value),
+    ),
   );
   const durations = energy.map((sample) =>
     record(
@@ -107,7 +117,10 @@ export function formatAppleData(readings: AppleHealthReadings): MeasurementRecor
 
   const stepCount = readings.stepcount;
   const steps =
-    stepCount && stepCount.value !== undefined && stepCount.value !== null && !isZero(stepCount.value)
+    stepCount &&
+    stepCount.value !== undefined &&
+    stepCount.value !== null &&
+    !isZero(stepCount.value)
       ? [record(exercise(APPLEACTIVITIES.STEPS), stepCount.endDate, String(stepCount.value))]
       : [];
 

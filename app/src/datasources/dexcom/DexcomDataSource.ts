@@ -48,7 +48,10 @@ function getAuthorizationConfig(): DexcomAuthorizationConfig {
 
 function formEncode(fields: [string, string][]): string {
   return fields
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value).replace(/%20/g, '+')}`)
+    .map(
+      ([name, value]) =>
+        `${encodeURIComponent(name)}=${encodeURIComponent(value).replace(/%20/g, '+')}`,
+    )
     .join('&');
 }
 
@@ -119,9 +122,13 @@ export class DexcomDataSource extends DataSource {
     const url = String(getAppConfigValue(DEXCOM_AUTHORISE_URL));
     await sendWithTokenRetry(
       (token) =>
-        getPorts().http.post(url, { code, deviceName: APP_LABEL.DEXCOM_NAME }, {
-          headers: { Authorization: bearer(token) },
-        }),
+        getPorts().http.post(
+          url,
+          { code, deviceName: APP_LABEL.DEXCOM_NAME },
+          {
+            headers: { Authorization: bearer(token) },
+          },
+        ),
       REST_TOKEN_REFUSAL,
     );
   }

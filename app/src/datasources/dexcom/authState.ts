@@ -1,6 +1,5 @@
-import * as ExpoCrypto from 'expo-crypto';
-
 import { MemoryCache } from '../../core/memoryCache';
+import { getPorts } from '../../platform/ports';
 import type { Device } from '../../services/graphql/records';
 import type { ConnectParams } from '../types';
 
@@ -15,17 +14,9 @@ export interface DexcomAuthState extends ConnectParams {
   nonce: string;
 }
 
-function randomNonce(): string {
-  const bytes = new Uint8Array(16);
-  const webCrypto = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): Uint8Array } }).crypto;
-  if (webCrypto?.getRandomValues) webCrypto.getRandomValues(bytes);
-  else ExpoCrypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 /** The `state` of a new authorization (percent-encoded JSON); a new one replaces any still pending. */
 export function issueAuthState(params: ConnectParams): string {
-  const state: DexcomAuthState = { ...params, nonce: randomNonce() };
+  const state: DexcomAuthState = { ...params, nonce: getPorts().uuid.randomUUID() };
   MemoryCache.setData(DEXCOM_PENDING_STATE_KEY, state.nonce);
   return encodeURIComponent(JSON.stringify(state));
 }

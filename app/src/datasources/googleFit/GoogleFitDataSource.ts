@@ -86,7 +86,17 @@ export class GoogleFitDataSource extends DataSource {
       const restingheartrate = await this.getRestingHeartRate(window);
       const calories = await this.getDailyCalorie(window);
       const steps = await this.getDailyStepCount(window);
-      return { heartRate, sleep, spo2, bloodPressure, glucose, weight, restingheartrate, steps, calories };
+      return {
+        heartRate,
+        sleep,
+        spo2,
+        bloodPressure,
+        glucose,
+        weight,
+        restingheartrate,
+        steps,
+        calories,
+      };
     } catch (failure) {
       logger.error(`Google Fit read failed: ${describe(failure)}`);
       throw new NorvexError(E_UNKNOWN, describe(failure));
@@ -98,7 +108,11 @@ export class GoogleFitDataSource extends DataSource {
   }
 
   getHeartRateAverages(window: Window): Promise<GoogleFitValueSample[]> {
-    return getPorts().googleFit.getHeartRateSamples({ ...window, bucketUnit: 'DAY', bucketInterval: 1 });
+    return getPorts().googleFit.getHeartRateSamples({
+      ...window,
+      bucketUnit: 'DAY',
+      bucketInterval: 1,
+    });
   }
 
   getSleepData(window: Window): Promise<GoogleFitSleepSample[]> {
@@ -122,7 +136,11 @@ export class GoogleFitDataSource extends DataSource {
   }
 
   getBloodGlucoseData(window: Window): Promise<GoogleFitValueSample[]> {
-    return getPorts().googleFit.getBloodGlucoseSamples({ ...window, bucketUnit: 'HOUR', bucketInterval: 1 });
+    return getPorts().googleFit.getBloodGlucoseSamples({
+      ...window,
+      bucketUnit: 'HOUR',
+      bucketInterval: 1,
+    });
   }
 
   getWeight(window: Window): Promise<GoogleFitWeightSample[]> {
@@ -143,7 +161,11 @@ export class GoogleFitDataSource extends DataSource {
   }
 
   getDailyCalorie(window: Window): Promise<GoogleFitCalorieSample[]> {
-    return getPorts().googleFit.getDailyCalorieSamples({ ...window, bucketUnit: 'HOUR', bucketInterval: 1 });
+    return getPorts().googleFit.getDailyCalorieSamples({
+      ...window,
+      bucketUnit: 'HOUR',
+      bucketInterval: 1,
+    });
   }
 
   getDailyStepCount(window: Window): Promise<GoogleFitStepStream[]> {

@@ -28,7 +28,12 @@ const sourceTags = (): MeasurementTag[] => [
   { name: APP_LABEL.SOURCE, value: APP_LABEL.DATA_SOURCE_GOOGLE_FIT },
 ];
 
-function record(name: string, time: string, nValue: string, tags = sourceTags()): MeasurementRecord {
+function record(
+  name: string,
+  time: string,
+  nValue: string,
+  tags = sourceTags(),
+): MeasurementRecord {
   return { name, time, tags, type: APP_LABEL.NUMBER, n_value: nValue };
 }
 

@@ -60,7 +60,7 @@ export interface HealthKitBloodPressureSample {
 
 export interface HealthKitSleepSample {
   /** INBED, ASLEEP and the like. */
-  value: string;
+  value?: string | number;
   startDate: string;
   endDate: string;
 }

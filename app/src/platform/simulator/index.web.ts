@@ -1,10 +1,25 @@
+import { googleFit } from '../googleFit/index.web';
+import { healthKit } from '../healthKit/index.web';
 import { permissions } from '../permissions/index.web';
 import { push } from '../push/index.web';
+import { simulatedSpeechRecognition } from '../speechRecognition/index.web';
+import { setSimulatedVoice } from '../speechRecognition/voiceSource';
+import { simulatedTextToSpeech } from '../textToSpeech/index.web';
 
 /** The fault switches and message delivery of the browser's simulated phone capabilities. */
 export interface SimulatorControls {
   push: typeof push;
   permissions: typeof permissions;
+  /** The scripted recogniser (used when the browser has none, or when the simulated voice is forced). */
+  speechRecognition: typeof simulatedSpeechRecognition;
+  /** The recording speech output (used when the browser cannot speak, or when forced). */
+  textToSpeech: typeof simulatedTextToSpeech;
+  /** Forces the simulated voice on or off; `localStorage['norvex.voice'] = 'simulated'` does so from the first load. */
+  useSimulatedVoice: typeof setSimulatedVoice;
+  /** The simulated Android health store: `seed({...})`, `refuseAuthorization()`, `failNextRead()`. */
+  googleFit: typeof googleFit;
+  /** The simulated HealthKit: `seed({...})`, `setAvailable(false)`, `failNextRead()`. */
+  healthKit: typeof healthKit;
 }
 
 declare global {
@@ -19,5 +34,14 @@ declare global {
  * a permission (`norvexSimulator.push.deliverForeground({...})`, `norvexSimulator.push.setPermission('denied')`).
  */
 export function exposeSimulatorControls(): void {
-  if (typeof window !== 'undefined') window.norvexSimulator = { push, permissions };
+  if (typeof window === 'undefined') return;
+  window.norvexSimulator = {
+    push,
+    permissions,
+    speechRecognition: simulatedSpeechRecognition,
+    textToSpeech: simulatedTextToSpeech,
+    useSimulatedVoice: setSimulatedVoice,
+    googleFit,
+    healthKit,
+  };
 }

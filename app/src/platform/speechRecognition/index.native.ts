@@ -1,10 +1,14 @@
-import type { ExpoSpeechRecognitionErrorEvent } from 'expo-speech-recognition';
+import type {
+  ExpoSpeechRecognitionErrorEvent,
+  ExpoSpeechRecognitionModuleType,
+} from 'expo-speech-recognition/build/ExpoSpeechRecognitionModule.types';
 
 import { logger } from '../logger';
 import type { AppleSpeech, SpeechRecognitionPort, SpeechRecognizer } from './contract';
 
 type VoiceModule = typeof import('@react-native-voice/voice').default;
-type ExpoSpeechRecognition = typeof import('expo-speech-recognition').ExpoSpeechRecognitionModule;
+// The native module's own type: the package's index resolves to its browser half under the web check.
+type ExpoSpeechRecognition = ExpoSpeechRecognitionModuleType;
 
 let voice: VoiceModule | undefined;
 let expoSpeech: ExpoSpeechRecognition | undefined;
@@ -19,7 +23,7 @@ function voiceLibrary(): VoiceModule {
 function expoSpeechLibrary(): ExpoSpeechRecognition {
   expoSpeech ??= (
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('expo-speech-recognition') as typeof import('expo-speech-recognition')
+    require('expo-speech-recognition') as { ExpoSpeechRecognitionModule: ExpoSpeechRecognition }
   ).ExpoSpeechRecognitionModule;
   return expoSpeech;
 }

@@ -22,7 +22,13 @@ function sameOriginAddress(frame: HTMLIFrameElement): string | undefined {
  * is, so each load is reported with the last address we know, and the real address as soon as the frame is back
  * on the app's own origin (the return page of a sign-in).
  */
-export const EmbeddedWebView = (({ uri, title, onNavigationStateChange, style, testID }: EmbeddedWebViewProps) => {
+export const EmbeddedWebView = (({
+  uri,
+  title,
+  onNavigationStateChange,
+  style,
+  testID,
+}: EmbeddedWebViewProps) => {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const lastUrl = useRef(uri);
   const report = useRef(onNavigationStateChange);

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { ERR_CODE } from '../../core/errors';
 import { isNumberValid } from '../../core/validation';
 import { AuthAPIClient } from '../../session/authClient';
-import { norvexStore } from '../../session/store';
-import { identifierField, logAuthFailure, serviceCodeOf, type ServiceCode } from './authRequests';
+import { useNorvexStore } from '../../session/useNorvexStore';
+import { confirmPasswordSentence, forgotPasswordSentence, identifierField } from './authRequests';
 import { ForgotPasswordView, type ForgotPasswordFlags } from './ForgotPasswordView';
 import { readIdentity, type AuthScreenProps } from './routes';
+import { useAuthRequest } from './useAuthRequest';
 
 const NO_FLAGS: ForgotPasswordFlags = { code: false, newPassword: false, resetPassword: false };
 
@@ -21,48 +21,33 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen({
   route,
 }: AuthScreenProps<'ForgotPasswordScreen'>) {
   const { identifier, isPhoneNumber } = readIdentity(route.params);
-  const networkStatus = norvexStore.networkStatus;
+  const { networkStatus } = useNorvexStore();
+  const requests = useAuthRequest();
+  const { checkOnline, run } = requests;
   const [verificationCode, setVerificationCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [newPasswordAgain, setNewPasswordAgain] = useState('');
   const [reEntryHidden, setReEntryHidden] = useState(true);
-  const [loader, setLoader] = useState(false);
-  const [serviceError, setServiceError] = useState(false);
-  const [serviceCode, setServiceCode] = useState<ServiceCode>(0);
   const [flags, setFlags] = useState<ForgotPasswordFlags>(NO_FLAGS);
   const [mismatch, setMismatch] = useState(false);
-  const [offlineWarning, setOfflineWarning] = useState(false);
 
+  // Asked without the busy overlay: the page opens with the code on its way.
   const requestCode = useCallback(async () => {
-    if (!norvexStore.networkStatus) {
-      setOfflineWarning(true);
-      return;
-    }
-    setOfflineWarning(false);
-    try {
-      await AuthAPIClient.forgotPassword(identifierField({ identifier, isPhoneNumber }));
-      setLoader(false);
-      setServiceError(false);
-    } catch (failure) {
-      logAuthFailure('forgotPassword', failure);
-      setLoader(false);
-      setServiceError(true);
-      // Other failures keep the sentence shown before (at first the "service not available" one).
-      if (serviceCodeOf(failure) === ERR_CODE.LIMITEXCEED) setServiceCode(ERR_CODE.LIMITEXCEED);
-    }
-  }, [identifier, isPhoneNumber]);
+    if (!checkOnline({ dismissKeyboard: false })) return;
+    await run(
+      'forgotPassword',
+      () => AuthAPIClient.forgotPassword(identifierField({ identifier, isPhoneNumber })),
+      forgotPasswordSentence,
+      { loader: false },
+    );
+  }, [checkOnline, run, identifier, isPhoneNumber]);
 
   useEffect(() => {
     void requestCode();
   }, [requestCode, networkStatus]);
 
   const onResetPassword = async () => {
-    Keyboard.dismiss();
-    if (!norvexStore.networkStatus) {
-      setOfflineWarning(true);
-      return;
-    }
-    setOfflineWarning(false);
+    if (!checkOnline()) return;
     const failedCheck: keyof ForgotPasswordFlags | undefined =
       verificationCode === ''
         ? 'code'
@@ -79,29 +64,23 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen({
     if (newPassword !== newPasswordAgain) {
       setMismatch(true);
       setFlags(NO_FLAGS);
-      setServiceError(false);
+      requests.hideSentence();
       return;
     }
     setMismatch(false);
     setFlags(NO_FLAGS);
-    setLoader(true);
-    try {
-      await AuthAPIClient.confirmPassword({
-        verificationCode,
-        newPassword,
-        ...identifierField({ identifier, isPhoneNumber }),
-      });
-      setLoader(false);
-      setServiceError(false);
-      // Back to the sign-in page, where the user signs in with the new password.
-      navigation.goBack();
-    } catch (failure) {
-      logAuthFailure('confirmPassword', failure);
-      setLoader(false);
-      setServiceError(true);
-      const code = serviceCodeOf(failure);
-      if (code === ERR_CODE.CODE_MISMATCH || code === ERR_CODE.LIMITEXCEED) setServiceCode(code);
-    }
+    const outcome = await run(
+      'confirmPassword',
+      () =>
+        AuthAPIClient.confirmPassword({
+          verificationCode,
+          newPassword,
+          ...identifierField({ identifier, isPhoneNumber }),
+        }),
+      confirmPasswordSentence,
+    );
+    // Back to the sign-in page, where the user signs in with the new password.
+    if (outcome.ok) navigation.goBack();
   };
 
   return (
@@ -114,13 +93,13 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen({
       reEntryHidden={reEntryHidden}
       flags={flags}
       mismatch={mismatch}
-      serviceError={serviceError}
-      serviceCode={serviceCode}
-      offlineWarning={offlineWarning}
-      loader={loader}
+      serviceError={requests.serviceError}
+      serviceCode={requests.serviceCode}
+      offlineWarning={requests.offlineWarning}
+      loader={requests.loader}
       onChangeCode={(text) => {
         setVerificationCode(isNumberValid(text));
-        setServiceError(false);
+        requests.hideSentence();
       }}
       onChangeNewPassword={setNewPassword}
       onChangeNewPasswordAgain={setNewPasswordAgain}

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Keyboard } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import { ERR_CODE } from '../../core/errors';
 import { SOURCE_TYPE } from '../../core/labels';
@@ -8,17 +8,12 @@ import { requestUserPermission } from '../../services/pushRegistration';
 import { AuthAPIClient, type SignInRequest } from '../../session/authClient';
 import { AuthUser } from '../../session/authUser';
 import { storeUserSession } from '../../session/storage';
-import { norvexStore } from '../../session/store';
+import { useNorvexStore } from '../../session/useNorvexStore';
 import { readOtpLoginEnabled, readOtpRetryMinutes } from './authConfig';
-import {
-  identifierField,
-  logAuthFailure,
-  NO_SERVICE_CODE,
-  serviceCodeOf,
-  type ServiceCode,
-} from './authRequests';
+import { identifierField, sendOtpSentence, signInSentence } from './authRequests';
 import { AUTH_ROUTES, identityParams, readIdentity, type AuthScreenProps } from './routes';
 import { SignInView } from './SignInView';
+import { useAuthRequest } from './useAuthRequest';
 import { useOtpCountdown } from './useOtpCountdown';
 
 /** Signs a known user in with a password or, for a phone number, with a one-time code. */
@@ -27,11 +22,9 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignInScree
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [loader, setLoader] = useState(false);
+  const store = useNorvexStore();
+  const requests = useAuthRequest();
   const [emptyFieldsError, setEmptyFieldsError] = useState(false);
-  const [serviceError, setServiceError] = useState(false);
-  const [serviceCode, setServiceCode] = useState<ServiceCode>(0);
-  const [offlineWarning, setOfflineWarning] = useState(false);
   const [limitDialog, setLimitDialog] = useState(false);
   const [otpLoginEnabled, setOtpLoginEnabled] = useState(false);
   const countdown = useOtpCountdown();
@@ -54,59 +47,46 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignInScree
     }, [navigation]),
   );
 
-  const showServiceError = (value: ServiceCode) => {
-    setServiceCode(value);
-    setServiceError(true);
-  };
-
   const signInUser = async () => {
-    Keyboard.dismiss();
-    if (!norvexStore.networkStatus) {
-      setOfflineWarning(true);
-      return;
-    }
-    setOfflineWarning(false);
+    if (!requests.checkOnline()) return;
     if (password === '' && code === '') {
       setEmptyFieldsError(true);
       return;
     }
     setEmptyFieldsError(false);
-    setLoader(true);
     const body: SignInRequest = {
       source: SOURCE_TYPE.PATIENT_APP,
       ...identifierField(identity),
       ...(password === '' ? { code } : { password }),
     };
-    try {
-      const response = await AuthAPIClient.signIn(body);
-      // From here the navigator shows the signed-in screens.
-      norvexStore.init(AuthUser.fromSignIn(response));
-      // The push registration reads the user's id back from the saved session: save it first.
-      await storeUserSession(response);
-      await requestUserPermission();
-      setLoader(false);
-      setServiceError(false);
-    } catch (failure) {
-      // The code only: the request and the answer carry the password, the code and the tokens.
-      logAuthFailure('signIn', failure);
-      setLoader(false);
-      showServiceError(serviceCodeOf(failure) ?? NO_SERVICE_CODE);
-    }
+    // The code only is logged: the request and the answer carry the password, the code and the tokens.
+    await requests.run(
+      'signIn',
+      async () => {
+        const response = await AuthAPIClient.signIn(body);
+        // From here the navigator shows the signed-in screens.
+        store.init(AuthUser.fromSignIn(response));
+        // The push registration reads the user's id back from the saved session: save it first.
+        await storeUserSession(response);
+        await requestUserPermission();
+      },
+      signInSentence,
+    );
   };
 
   const sendOTPRequest = async () => {
-    try {
-      const response = await AuthAPIClient.sendOtp({ phoneNumber: identity.identifier });
-      if (response) countdown.start();
-    } catch (failure) {
-      logAuthFailure('sendOtp', failure);
-      const failureCode = serviceCodeOf(failure);
-      if (failureCode === ERR_CODE.OTP_SENT_LIMIT) {
-        setLimitDialog(true);
-        countdown.stop();
-      } else if (failureCode !== undefined) {
-        showServiceError(failureCode);
-      }
+    const outcome = await requests.run(
+      'sendOtp',
+      () => AuthAPIClient.sendOtp({ phoneNumber: identity.identifier }),
+      sendOtpSentence,
+      { loader: false },
+    );
+    if (outcome.ok) {
+      // An empty answer is no code sent: nothing to count down to.
+      if (outcome.value) countdown.start();
+    } else if (outcome.code === ERR_CODE.OTP_SENT_LIMIT) {
+      setLimitDialog(true);
+      countdown.stop();
     }
   };
 
@@ -114,14 +94,14 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignInScree
     setPassword(text);
     setCode('');
     setEmptyFieldsError(false);
-    setServiceError(false);
+    requests.hideSentence();
   };
 
   const onChangeCode = (text: string) => {
     setCode(text);
     setPassword('');
     setEmptyFieldsError(false);
-    setServiceError(false);
+    requests.hideSentence();
   };
 
   return (
@@ -133,11 +113,11 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignInScree
       password={password}
       code={code}
       passwordHidden={passwordHidden}
-      loader={loader}
+      loader={requests.loader}
       emptyFieldsError={emptyFieldsError}
-      serviceError={serviceError}
-      serviceCode={serviceCode}
-      offlineWarning={offlineWarning}
+      serviceError={requests.serviceError}
+      serviceCode={requests.serviceCode}
+      offlineWarning={requests.offlineWarning}
       codeButtonDisabled={countdown.disabled}
       countdown={countdown.countdown}
       limitDialog={limitDialog}

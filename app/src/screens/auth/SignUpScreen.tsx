@@ -1,15 +1,14 @@
 import { useState } from 'react';
-import { Keyboard } from 'react-native';
 
 import { ERR_CODE } from '../../core/errors';
 import { logger } from '../../platform/logger';
 import { getPorts } from '../../platform/ports';
 import { AuthAPIClient } from '../../session/authClient';
-import { norvexStore } from '../../session/store';
 import { readLegalAddresses } from './authConfig';
-import { identifierField, logAuthFailure, serviceCodeOf, type ServiceCode } from './authRequests';
+import { identifierField, signUpSentence } from './authRequests';
 import { AUTH_ROUTES, identityParams, readIdentity, type AuthScreenProps } from './routes';
 import { SignUpView, type SignUpFlags } from './SignUpView';
+import { useAuthRequest } from './useAuthRequest';
 
 const NO_FLAGS: SignUpFlags = {
   password: false,
@@ -25,43 +24,27 @@ export function SignUpScreen({ navigation, route }: AuthScreenProps<'SignUpScree
   const [rePassword, setRePassword] = useState('');
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [reEntryHidden, setReEntryHidden] = useState(true);
-  const [loader, setLoader] = useState(false);
-  const [serviceError, setServiceError] = useState(false);
-  const [serviceCode, setServiceCode] = useState<ServiceCode>(0);
+  const requests = useAuthRequest();
   const [registeredDialog, setRegisteredDialog] = useState(false);
   // Read once, when the screen is first shown (a plain read of the cached set, no pop-up).
   const [legal] = useState(readLegalAddresses);
   const [flags, setFlags] = useState<SignUpFlags>(NO_FLAGS);
-  const [offlineWarning, setOfflineWarning] = useState(false);
 
   const signUp = async () => {
-    Keyboard.dismiss();
-    if (!norvexStore.networkStatus) {
-      setOfflineWarning(true);
-      return;
-    }
-    setOfflineWarning(false);
+    if (!requests.checkOnline()) return;
     // Only the first failed check is reported.
     if (password === '') return setFlags({ ...NO_FLAGS, password: true });
     if (rePassword === '') return setFlags({ ...NO_FLAGS, rePassword: true });
     if (password !== rePassword) return setFlags({ ...NO_FLAGS, isPasswordMatch: true });
     if (!termsAccepted) return setFlags({ ...NO_FLAGS, isTerms: true });
     setFlags(NO_FLAGS);
-    setLoader(true);
-    try {
-      await AuthAPIClient.signUp({ password, ...identifierField(identity) });
-      setLoader(false);
-      setServiceError(false);
-      navigation.navigate(AUTH_ROUTES.CONFIRM_CODE, identityParams(identity));
-    } catch (failure) {
-      logAuthFailure('signUp', failure);
-      const code = serviceCodeOf(failure);
-      if (code === ERR_CODE.USERNAMEEXIST) setRegisteredDialog(true);
-      setLoader(false);
-      // Without a service code the sentence is the catalogue's "service not available".
-      setServiceCode(code ?? 0);
-      setServiceError(true);
-    }
+    const outcome = await requests.run(
+      'signUp',
+      () => AuthAPIClient.signUp({ password, ...identifierField(identity) }),
+      signUpSentence,
+    );
+    if (outcome.ok) navigation.navigate(AUTH_ROUTES.CONFIRM_CODE, identityParams(identity));
+    else if (outcome.code === ERR_CODE.USERNAMEEXIST) setRegisteredDialog(true);
   };
 
   const openAddress = (address: string) => {
@@ -82,11 +65,11 @@ export function SignUpScreen({ navigation, route }: AuthScreenProps<'SignUpScree
       termsAccepted={termsAccepted}
       reEntryHidden={reEntryHidden}
       flags={flags}
-      serviceError={serviceError}
-      serviceCode={serviceCode}
-      offlineWarning={offlineWarning}
+      serviceError={requests.serviceError}
+      serviceCode={requests.serviceCode}
+      offlineWarning={requests.offlineWarning}
       registeredDialog={registeredDialog}
-      loader={loader}
+      loader={requests.loader}
       onChangePassword={(text) => {
         setPassword(text);
         setFlags((current) => ({ ...current, password: false, isPasswordMatch: false }));

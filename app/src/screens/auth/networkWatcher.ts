@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { logger } from '../../platform/logger';
 import type { NetworkState } from '../../platform/netInfo/contract';
 import { getPorts } from '../../platform/ports';
-import { norvexStore } from '../../session/store';
+import { useNorvexStore } from '../../session/useNorvexStore';
 
 /**
  * Online as the watcher's reports count it: connected and internet reachable, where a report that
@@ -24,15 +24,16 @@ export function isOnlineQuery(state: NetworkState): boolean {
  */
 export function useNetworkWatcher(): { online: boolean; refresh: () => void } {
   const [online, setOnline] = useState(true);
+  const store = useNorvexStore();
 
   useEffect(
     () =>
       getPorts().netInfo.subscribe((state) => {
         const value = isOnlineReport(state);
         setOnline(value);
-        norvexStore.setNetworkStatus(value);
+        store.setNetworkStatus(value);
       }),
-    [],
+    [store],
   );
 
   const refresh = () => {

@@ -228,6 +228,26 @@ describe('signingOut', () => {
     expect(ports.keyValueStorage.snapshot()).toEqual({ google_fit: '2026-01-01T00:00:00.000Z' });
   });
 
+  it('gives a push service that never answers 5 s, then signs out anyway', async () => {
+    await signInWithSavedSession();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      ports.push.deleteToken = () => new Promise<void>(() => {});
+      let done = false;
+      const signOut = signingOut().then(() => (done = true));
+
+      await jest.advanceTimersByTimeAsync(4_999);
+      expect(done).toBe(false);
+      expect(norvexStore.authUser).not.toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      await signOut;
+      expect(norvexStore.authUser).toBeNull();
+      expect(ports.sessionStorage.snapshot()).toEqual({});
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('keeps the pre-sign-in configuration so the sign-in screens still find it', async () => {
     const preSignIn = cachePreSignInConfig({ isOTPLoginEnabled: true });
     await signInWithSavedSession();

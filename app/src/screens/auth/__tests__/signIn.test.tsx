@@ -186,6 +186,7 @@ describe('sign-in outcome', () => {
       await type('signin-otp-input', CODE);
       await fireEvent.press(screen.getByTestId('signin-submit'));
       expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByTestId('loader')).toBeNull();
       expect(screen.getByTestId('signin-otp-input').props.value).toBe(CODE);
       expect(norvexStore.authUser).toBeNull();
       expect(consoleOutput()).not.toContain(CODE);
@@ -288,6 +289,19 @@ describe('one-time code request', () => {
     if (text) await waitForAnswer(() => screen.queryByText(text) !== null);
     else expect(screen.queryByTestId('signin-service-error')).toBeNull();
     expect(isDisabled()).toBe(false);
+  });
+});
+
+describe('one-time code answered with nothing', () => {
+  it('starts no countdown: an empty answer is no code sent', async () => {
+    answer({ sendOtp: { body: '' } });
+    await renderAuthScreen('SignInScreen', SignInScreen, asPhone);
+    await fireEvent.press(screen.getByTestId('signin-resend'));
+    await waitFor(() => expect(requestsTo('sendOtp')).toHaveLength(1));
+    // Give the answer time to arrive and be handled.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByTestId('signin-resend').props.accessibilityState?.disabled).not.toBe(true);
+    expect(within(screen.getByTestId('signin-resend')).getByText(APP_LABEL.SEND_OTP)).toBeTruthy();
   });
 });
 

@@ -11,13 +11,13 @@ import { pendingScreen } from './PendingScreen';
 import { type MainTabsParamList, TAB_ROUTES } from './routes';
 import { StackScreenHeader } from './StackScreenHeader';
 import { useNorvexStore } from '../../../session/useNorvexStore';
+import { CaregiverStack } from '../caregivers/CaregiverStack';
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 
 const DevicesStack = pendingScreen('DevicesScreen');
-const NotificationsScreen = pendingScreen(TAB_ROUTES.NotificationsScreen);
-const CaregiversStack = pendingScreen('CaregiversScreen');
-const ProfileScreen = pendingScreen(TAB_ROUTES.ProfileScreen);
 
 const ICON_SIZE = 30;
 
@@ -94,7 +94,7 @@ export const MainTabs = observer(function MainTabs() {
           />
           <Tab.Screen
             name={TAB_ROUTES.CaregiverNavigationContainer}
-            component={CaregiversStack}
+            component={CaregiverStack}
             options={{
               tabBarIcon: caregiversIcon,
               tabBarButtonTestID: 'tab-Caregivers',

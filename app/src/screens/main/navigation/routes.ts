@@ -1,3 +1,5 @@
+import type { Caregiver } from '../../../services/graphql/records';
+
 /**
  * Route names of the signed-in tree. Screens navigate by these names, so they are spelled exactly as
  * the other screens expect (`AppStackContatiner` included).
@@ -54,10 +56,23 @@ export type SymptomStackParamList = {
   SymptomsScreen: undefined;
 };
 
+export const CAREGIVER_ROUTES = {
+  CaregiversScreen: 'CaregiversScreen',
+  AddCaregiverScreen: 'AddCaregiverScreen',
+} as const;
+
+export type CaregiverStackParamList = {
+  CaregiversScreen: undefined;
+  /** The list screen's caregivers, for the duplicate e-mail check; absent means none. */
+  AddCaregiverScreen: { patientCaregivers?: Caregiver[] } | undefined;
+};
+
 /** Header titles of the stack screens; the text catalogue holds only the tab-level ones. */
 export const STACK_HEADER_TITLE = {
   MyPlanScreen: 'My Plan',
   ActivitiesScreen: 'Activities',
   HealthSummaryScreen: 'Health Summary',
   SymptomsScreen: 'Symptoms',
+  CaregiversScreen: 'Caregivers',
+  AddCaregiverScreen: 'Add a Caregiver',
 } as const;

@@ -42,12 +42,18 @@ export function NotificationsView(props: NotificationsViewProps) {
   return (
     <View style={styles.page} testID="notifications-screen">
       {showTopBar ? (
-        <TopBar unreadOnly={unreadOnly} onToggle={props.onToggleUnreadOnly} onRefresh={props.onRefresh} />
+        <TopBar
+          unreadOnly={unreadOnly}
+          onToggle={props.onToggleUnreadOnly}
+          onRefresh={props.onRefresh}
+        />
       ) : null}
       <FlatList
         data={notifications}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <NotificationRow notification={item} onOpen={props.onOpen} onDelete={props.onDelete} />}
+        renderItem={({ item }) => (
+          <NotificationRow notification={item} onOpen={props.onOpen} onDelete={props.onDelete} />
+        )}
         refreshing={busy}
         onRefresh={props.onRefresh}
         contentContainerStyle={styles.listContent}
@@ -62,7 +68,11 @@ export function NotificationsView(props: NotificationsViewProps) {
       />
       <ModalBox visible={props.popUp.visible} testID="notification-popup">
         <ModalContent title={props.popUp.title} text={props.popUp.message}>
-          <PrimaryButton buttonLabel={APP_LABEL.OK} onClick={props.onPopUpOk} testID="notification-popup-ok" />
+          <PrimaryButton
+            buttonLabel={APP_LABEL.OK}
+            onClick={props.onPopUpOk}
+            testID="notification-popup-ok"
+          />
         </ModalContent>
       </ModalBox>
       <Loader visible={busy} />
@@ -72,7 +82,15 @@ export function NotificationsView(props: NotificationsViewProps) {
 
 const keyOf = (notification: Notification) => notification.id;
 
-function TopBar({ unreadOnly, onToggle, onRefresh }: { unreadOnly: boolean; onToggle: () => void; onRefresh: () => void }) {
+function TopBar({
+  unreadOnly,
+  onToggle,
+  onRefresh,
+}: {
+  unreadOnly: boolean;
+  onToggle: () => void;
+  onRefresh: () => void;
+}) {
   return (
     <View style={styles.topBar} testID="notifications-top-bar">
       <Text style={styles.switchLabel} importantForAccessibility="no" aria-hidden>
@@ -113,7 +131,11 @@ interface RowProps {
 }
 
 // Memoised: a row is drawn again only when its record or the handlers change, which keeps long lists smooth.
-const NotificationRow = memo(function NotificationRow({ notification, onOpen, onDelete }: RowProps) {
+const NotificationRow = memo(function NotificationRow({
+  notification,
+  onOpen,
+  onDelete,
+}: RowProps) {
   const { id } = notification;
   const title = notification.title ?? '';
   const unread = !notification.isRead;

@@ -11,7 +11,9 @@ import { NOTIFICATION_TEXT } from './texts';
 type RowFields = Pick<Notification, 'title' | 'body' | 'content' | 'isRead' | 'updatedAt'>;
 
 /** The second line of a row: a media link caption, the attached text's title, or the notification's body. */
-export function getNotificationBodyText(notification: Pick<Notification, 'body' | 'content'>): string {
+export function getNotificationBodyText(
+  notification: Pick<Notification, 'body' | 'content'>,
+): string {
   const { content } = notification;
   switch (content?.type) {
     case ContentType.Video:

@@ -1,0 +1,4 @@
+import { createSimulatedGoogleFit } from './simulated';
+
+/** The browser build has no health store: its simulated one is seeded through `norvexSimulator.googleFit`. */
+export const googleFit = createSimulatedGoogleFit();

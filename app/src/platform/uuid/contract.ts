@@ -1,0 +1,5 @@
+/** Random identifiers. */
+export interface UuidPort {
+  /** A random version-4 UUID in the hyphenated lower-case hexadecimal form. */
+  randomUUID(): string;
+}

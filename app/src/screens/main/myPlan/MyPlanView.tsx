@@ -1,0 +1,121 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { APP_LABEL, PLAN_SCREEN_LABEL } from '../../../core/labels';
+import type { PatientMeasurement } from '../../../services/graphql/records';
+import { Text } from '../../../ui';
+import { colors } from '../../../ui/theme';
+import { HEADER_CLEARANCE } from '../activities/layout';
+import { LoadStatus } from '../activities/LoadStatus';
+import { GAUGE_COLORS } from '../healthSummary/gaugeMath';
+import { planValueText } from './planMessage';
+
+export interface MyPlanViewProps {
+  assignments: PatientMeasurement[];
+  planMessage: string;
+  loading: boolean;
+  /** In place of the cards when there are none; above them when the conditions could not be read. */
+  statusText?: string;
+  onRetry?: () => void;
+}
+
+interface LevelColumnProps {
+  caption: string;
+  detail: string;
+  marker: string;
+  testID: string;
+}
+
+function LevelColumn({ caption, detail, marker, testID }: LevelColumnProps) {
+  return (
+    <View style={styles.column} accessible accessibilityLabel={`${caption} ${detail}`} testID={testID}>
+      <View style={[styles.marker, { backgroundColor: marker }]} />
+      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.detail} testID={`${testID}-value`}>
+        {detail}
+      </Text>
+    </View>
+  );
+}
+
+/** One assigned vital: its name, what it is, and its worrisome, target and urgent levels. */
+export function PlanCard({ item }: { item: PatientMeasurement }) {
+  const id = item.measurementId ?? item.measurement?.id ?? '';
+  return (
+    <View style={styles.card} testID={`plan-card-${id}`}>
+      <Text style={styles.cardTitle} accessibilityRole="header">
+        {item.measurement?.displayName ?? ''}
+      </Text>
+      {item.measurement?.description ? (
+        <Text style={styles.description}>{item.measurement.description}</Text>
+      ) : null}
+      <View style={styles.columns}>
+        <LevelColumn
+          caption={PLAN_SCREEN_LABEL.WORRISOME}
+          detail={`${PLAN_SCREEN_LABEL.BELOW}${planValueText(item.alertBelow)}`}
+          marker={GAUGE_COLORS.yellow}
+          testID={`plan-card-${id}-below`}
+        />
+        <LevelColumn
+          caption={PLAN_SCREEN_LABEL.TARGET}
+          detail={planValueText(item.targetValue).trim()}
+          marker={GAUGE_COLORS.green}
+          testID={`plan-card-${id}-target`}
+        />
+        <LevelColumn
+          caption={PLAN_SCREEN_LABEL.URGENT}
+          detail={`${PLAN_SCREEN_LABEL.ABOVE}${planValueText(item.alertAbove)}`}
+          marker={GAUGE_COLORS.red}
+          testID={`plan-card-${id}-above`}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The plan paragraph over the cards, or the state line in their place. */
+export function MyPlanView({ assignments, planMessage, loading, statusText, onRetry }: MyPlanViewProps) {
+  const status = (
+    <LoadStatus
+      loading={loading}
+      loadingText={APP_LABEL.LOADINGDETAILSTEXT}
+      message={statusText}
+      onRetry={onRetry}
+      testID="plan-status"
+    />
+  );
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={assignments}
+      keyExtractor={(item, index) => item.measurementId ?? `${index}`}
+      testID="my-plan-screen"
+      ListHeaderComponent={
+        assignments.length > 0 ? (
+          <View>
+            {statusText ? status : null}
+            <Text style={styles.message} testID="plan-message">
+              {planMessage}
+            </Text>
+          </View>
+        ) : null
+      }
+      ListEmptyComponent={status}
+      renderItem={({ item }) => <PlanCard item={item} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { paddingTop: HEADER_CLEARANCE, paddingBottom: 32, paddingHorizontal: 16 },
+  message: { fontSize: 16, lineHeight: 23, marginBottom: 16 },
+  card: { backgroundColor: colors.surface, borderRadius: 16, padding: 16, marginBottom: 12 },
+  cardTitle: { fontSize: 18, fontWeight: '700', marginBottom: 4 },
+  description: { fontSize: 15, lineHeight: 21, color: colors.textMuted, marginBottom: 12 },
+  columns: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 8 },
+  column: { flexGrow: 1, flexBasis: 90, alignItems: 'center' },
+  marker: { width: 28, height: 4, borderRadius: 2, marginBottom: 6 },
+  caption: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  detail: { fontSize: 15, marginTop: 2, textAlign: 'center' },
+});
