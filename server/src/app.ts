@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAssistantRoutes } from './assistant/routes.ts';
+import { createCredentialGuard } from './auth/attempts.ts';
 import { createCodeStore } from './auth/codes.ts';
 import { createOutbox } from './auth/outbox.ts';
 import { registerAuthRoutes } from './auth/routes.ts';
@@ -12,9 +13,12 @@ import { openDatabase, type Db } from './db.ts';
 import { registerDexcomRoutes } from './dexcom/routes.ts';
 import { badRequest, CODE, errorBody, installErrorHandling } from './errors.ts';
 import { registerGraphql } from './graphql/index.ts';
+import { entityRepository } from './graphql/repository.ts';
 import { registerHealthRoutes } from './health/routes.ts';
+import { createHealthStore } from './health/store.ts';
 import { registerPushRoutes } from './push/routes.ts';
 import { loadSettings, type Settings } from './settings.ts';
+import { installSecurityHeaders } from './web/headers.ts';
 import { registerInfoPages } from './web/pages.ts';
 import { registerWebApp } from './web/static.ts';
 
@@ -51,7 +55,7 @@ export function redactUrl(url: string): string {
   return `${pathname}?${names}`;
 }
 
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+const FIFTEEN_MINUTES = 15 * 60 * 1000;
 
 export async function buildServer(opts: BuildOptions = {}): Promise<AppServer> {
   const settings = opts.settings ?? loadSettings();
@@ -61,6 +65,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<AppServer> {
 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    // The client address (request.ip) that the sign-in limits count by: the socket's, unless a
+    // proxy in front of us is trusted to tell it in X-Forwarded-For.
+    trustProxy: settings.trustProxy,
     logger: opts.logger ?? {
       level: settings.logLevel,
       ...(opts.logStream ? { stream: opts.logStream } : {}),
@@ -83,8 +90,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<AppServer> {
       clock,
       secret: loadSigningKey(settings),
       policies: {
-        signup: { ttlMs: settings.codeTtlSeconds * 1000, maxAttempts: settings.codeMaxAttempts, sends: settings.codeSendsPerWindow, windowMs: 15 * 60 * 1000 },
-        reset: { ttlMs: settings.codeTtlSeconds * 1000, maxAttempts: settings.codeMaxAttempts, sends: settings.codeSendsPerWindow, windowMs: 15 * 60 * 1000 },
+        signup: {
+          ttlMs: settings.codeTtlSeconds * 1000,
+          maxAttempts: settings.codeMaxAttempts,
+          sends: settings.codeSendsPerWindow,
+          windowMs: FIFTEEN_MINUTES,
+        },
+        reset: {
+          ttlMs: settings.codeTtlSeconds * 1000,
+          maxAttempts: settings.codeMaxAttempts,
+          sends: settings.codeSendsPerWindow,
+          windowMs: FIFTEEN_MINUTES,
+        },
         otp: {
           ttlMs: settings.otpTtlSeconds * 1000,
           maxAttempts: settings.codeMaxAttempts,
@@ -94,16 +111,25 @@ export async function buildServer(opts: BuildOptions = {}): Promise<AppServer> {
       },
     }),
     outbox: createOutbox({ db, devOutbox: settings.devOutbox, log: app.log, clock }),
+    guard: createCredentialGuard(db, clock, {
+      perAccount: settings.signInFailuresPerAccount,
+      perClient: settings.signInFailuresPerClient,
+      windowMs: FIFTEEN_MINUTES,
+    }),
+    entities: entityRepository(db),
+    health: createHealthStore(db, clock),
   };
   app.decorate('ctx', ctx);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   installErrorHandling(app);
+  installSecurityHeaders(app, settings);
   // The services speak JSON only (the Dexcom form adds its own parser in its scope).
   app.removeContentTypeParser('text/plain');
 
+  // The web app is served from here and needs no CORS; other origins only when configured.
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin) || settings.corsOrigins.includes(origin)),
+    origin: (origin, cb) => cb(null, origin !== undefined && settings.corsOrigins.includes(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
@@ -129,7 +155,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<AppServer> {
     return { data: { to: recipient, latest: messages[0] ?? null, messages } };
   });
 
-  await registerGraphql(app, { db, verifyAccessToken: ctx.tokens.verifyAccessToken });
+  await registerGraphql(app, {
+    repo: ctx.entities,
+    verifyAccessToken: ctx.tokens.verifyAccessToken,
+    requestsPerMinute: settings.graphqlRequestsPerMinute,
+    clock,
+  });
   await registerWebApp(app, settings.webDir);
   return app;
 }

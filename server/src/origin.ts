@@ -1,19 +1,81 @@
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from './settings.ts';
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const HOST = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/;
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** An ALLOWED_HOSTS entry that names a port ("host:8443", "[::1]:8080"). */
+const hasPort = (entry: string) => /:\d+$/.test(entry);
+
+/** The port the request came in on: our own listening port (the setting when there is no socket). */
+export function ownPort(request: FastifyRequest, settings: Pick<Settings, 'port'>): number {
+  return request.socket?.localPort || settings.port;
+}
+
+function splitHost(host: string, defaultPort: number): { name: string; port: number } | undefined {
+  const lower = host.toLowerCase();
+  const match = HOST.exec(lower);
+  if (!match) return undefined;
+  const port = match[1] === undefined ? defaultPort : Number(match[1]);
+  const name = match[1] === undefined ? lower : lower.slice(0, lower.length - match[1].length - 1);
+  return { name, port };
+}
 
 /**
- * The origin the caller reached us at (PUBLIC_URL when set), so the addresses we hand out work
- * for the web app served from here as well as for a phone on the network. A Host header that is
- * not a plain host name falls back to the listening address.
+ * Whether a Host value may be written into the addresses we hand out: the loopback names on our
+ * own port (the web app on this machine, the test suites), or a host the ALLOWED_HOSTS setting
+ * names (an entry without a port allows any port of that host).
+ */
+export function isAcceptedHost(
+  host: string,
+  port: number,
+  settings: Pick<Settings, 'allowedHosts'>,
+  defaultPort = 80,
+): boolean {
+  const parts = splitHost(host, defaultPort);
+  if (!parts) return false;
+  if (LOOPBACK_NAMES.includes(parts.name) && parts.port === port) return true;
+  return settings.allowedHosts.some((entry) =>
+    hasPort(entry) ? entry === `${parts.name}:${parts.port}` : entry === parts.name,
+  );
+}
+
+/**
+ * The origin written into the configuration and compared with return addresses: PUBLIC_URL when
+ * set, otherwise the origin the caller reached us at when its Host is accepted, otherwise our own
+ * loopback address. A forged Host header therefore never names another site.
  */
 export function publicOrigin(request: FastifyRequest, settings: Settings): string {
   if (settings.publicUrl) return settings.publicUrl;
-  const host = request.headers.host;
-  const safeHost = host && HOST.test(host) ? host : `${settings.host}:${settings.port}`;
   const protocol = request.protocol === 'https' ? 'https' : 'http';
-  return `${protocol}://${safeHost}`;
+  const port = ownPort(request, settings);
+  const host = request.headers.host;
+  if (host && isAcceptedHost(host, port, settings, protocol === 'https' ? 443 : 80)) {
+    return `${protocol}://${host.toLowerCase()}`;
+  }
+  const listening = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
+  const name = listening.includes(':') && !listening.startsWith('[') ? `[${listening}]` : listening;
+  return `${protocol}://${name}:${port}`;
+}
+
+/** Whether an address belongs to one of the origins we answer as (see publicOrigin). */
+export function isOwnOrigin(address: URL, request: FastifyRequest, settings: Settings): boolean {
+  if (settings.publicUrl && address.origin === new URL(settings.publicUrl).origin) return true;
+  if (address.protocol !== 'http:' && address.protocol !== 'https:') return false;
+  const defaultPort = address.protocol === 'https:' ? 443 : 80;
+  return isAcceptedHost(address.host, ownPort(request, settings), settings, defaultPort);
+}
+
+/**
+ * Sources for a Content-Security-Policy list that name every origin the app may be served from:
+ * the loopback names on our port, the allowed hosts and PUBLIC_URL.
+ */
+export function ownOriginSources(request: FastifyRequest, settings: Settings): string[] {
+  const port = ownPort(request, settings);
+  const sources = LOOPBACK_NAMES.map((name) => `http://${name}:${port}`);
+  for (const entry of settings.allowedHosts) sources.push(hasPort(entry) ? entry : `${entry}:*`);
+  if (settings.publicUrl) sources.push(new URL(settings.publicUrl).origin);
+  return sources;
 }
 
 /**

@@ -94,9 +94,12 @@ export function capitalizeFirstLetter(text: string | null | undefined): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/** A letter or digit of any script that follows no letter, digit, mark or underscore: where a word starts. */
+const WORD_START = /(?<![\p{L}\p{N}\p{M}_])[\p{L}\p{N}]/gu;
+
 /** Initials: the first character of every word, upper-cased; none when the name has no word. */
 export function getNameLetters(name: string | null | undefined): string | undefined {
-  const initials = name?.match(/\b\w/g);
+  const initials = name?.match(WORD_START);
   return initials ? initials.join('').toUpperCase() : undefined;
 }
 

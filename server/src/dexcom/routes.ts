@@ -8,7 +8,7 @@ import { PATHS } from '../config/routes.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, CODE, describeZodError, forbidden } from '../errors.ts';
 import type { ReadingInput } from '../health/store.ts';
-import { dexcomLoginOrigin, publicOrigin } from '../origin.ts';
+import { isOwnOrigin } from '../origin.ts';
 import { escapeHtml, page } from '../web/pages.ts';
 import { createDexcomStore } from './store.ts';
 
@@ -43,7 +43,10 @@ export function registerDexcomRoutes(app: FastifyInstance, ctx: AppContext): voi
   const { db, settings, clock } = ctx;
   const store = createDexcomStore(db);
 
-  /** Only our own return page may receive a code: the app's origin, seen from either loopback name. */
+  /**
+   * Only our own return page may receive a code: on an origin we answer as (the loopback names on
+   * our port, ALLOWED_HOSTS, PUBLIC_URL), never one taken from the request's Host header.
+   */
   const redirectAllowed = (request: FastifyRequest, redirectUri: string) => {
     let url: URL;
     try {
@@ -51,9 +54,7 @@ export function registerDexcomRoutes(app: FastifyInstance, ctx: AppContext): voi
     } catch {
       return false;
     }
-    const here = publicOrigin(request, settings);
-    const allowed = new Set([here, dexcomLoginOrigin(here, settings), settings.publicUrl].filter(Boolean));
-    return url.pathname === PATHS.dexcomCallback && allowed.has(url.origin) && !url.username && !url.password;
+    return url.pathname === PATHS.dexcomCallback && !url.username && !url.password && isOwnOrigin(url, request, settings);
   };
 
   const refusePage = (reply: FastifyReply, message: string) =>

@@ -32,7 +32,7 @@ describe('AppEvent', () => {
       ['first', payload],
       ['second', payload],
     ]);
-    expect(heard[0][1]).toBe(heard[1][1]);
+    expect(heard[0]![1]).toBe(heard[1]![1]);
   });
 
   it('"Error" does not reach listeners of "error"', () => {

@@ -29,7 +29,7 @@ function answer(address: string, answers: Answer[]) {
         query: new URL(request.url).search,
         authorization: request.headers.get('authorization'),
       });
-      const next = answers[Math.min(turn++, answers.length - 1)];
+      const next = answers[Math.min(turn++, answers.length - 1)]!;
       if (next === 'network') return HttpResponse.error();
       return HttpResponse.json(next.body ?? {}, { status: next.status });
     }),

@@ -96,46 +96,7 @@ describe('VALID_AUTH', () => {
   });
 });
 
-describe('ERR_CODE matching', () => {
-  // What a service body may carry: the comparison is exact, so the type matters.
-  const matches = (received: unknown, expected: unknown) => received === expected;
-
-  it.each([
-    {
-      name: 'numeric code as a number',
-      received: 6030,
-      entry: ERR_CODE.CODE_MISMATCH,
-      match: true,
-    },
-    { name: 'numeric code as text', received: '6030', entry: ERR_CODE.CODE_MISMATCH, match: false },
-    {
-      name: 'user not found as a number',
-      received: 6044,
-      entry: ERR_CODE.USERNOTFOUND,
-      match: true,
-    },
-    {
-      name: 'user not confirmed as text',
-      received: '6045',
-      entry: ERR_CODE.USERNOTCONFIRMED,
-      match: false,
-    },
-    {
-      name: 'text code as text',
-      received: 'userConfirmed',
-      entry: ERR_CODE.USERCONFRIMED,
-      match: true,
-    },
-    {
-      name: 'text code in another case',
-      received: 'UserConfirmed',
-      entry: ERR_CODE.USERCONFRIMED,
-      match: false,
-    },
-  ])('$name', ({ received, entry, match }) => {
-    expect(matches(received, entry)).toBe(match);
-  });
-
+describe('ERR_CODE entries', () => {
   it('keeps the numeric entries numeric and the named ones text', () => {
     const numeric = Object.entries(ERR_CODE)
       .filter(([, v]) => typeof v === 'number')

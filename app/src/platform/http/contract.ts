@@ -26,8 +26,8 @@ export const NETWORK_ERROR_CODE = 'ERR_NETWORK';
  * address can be logged without the tokens, codes or identifiers that ride in queries.
  */
 export function redactAddress(url: string, params?: HttpRequestOptions['params']): string {
-  const [withoutFragment] = url.split('#');
-  const [base, query] = withoutFragment.split('?');
+  const [withoutFragment = ''] = url.split('#');
+  const [base = '', query] = withoutFragment.split('?');
   const names = (query ? query.split('&').filter(Boolean) : []).map((pair) => pair.split('=')[0]);
   Object.keys(params ?? {}).forEach((name) => names.push(name));
   const safeBase = base.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#@]*@/i, '$1');

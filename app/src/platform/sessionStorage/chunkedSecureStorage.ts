@@ -115,8 +115,8 @@ export function createChunkedSecureStorage(
       const previous = await readHead(key).catch(() => null);
       const generation = previous ? previous.generation + 1 : 0;
       const chunks = splitByUtf8Bytes(value, maxChunkBytes);
-      for (let i = 0; i < chunks.length; i += 1) {
-        await store.setItemAsync(chunkKey(key, generation, i), chunks[i]);
+      for (const [i, chunk] of chunks.entries()) {
+        await store.setItemAsync(chunkKey(key, generation, i), chunk);
       }
       const keys = await readIndex();
       if (!keys.includes(key)) await writeIndex([...keys, key]);

@@ -60,6 +60,7 @@ function transcriptOf(event: BrowserResultEvent): { text: string; final: boolean
   let final = true;
   for (let i = 0; i < event.results.length; i += 1) {
     const result = event.results[i];
+    if (!result) continue;
     text += result[0]?.transcript ?? '';
     final &&= result.isFinal;
   }

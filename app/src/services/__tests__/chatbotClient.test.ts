@@ -22,7 +22,7 @@ function chatServer(...answers: (() => Response)[]) {
   server.use(
     http.post(CHAT_URL, async ({ request }) => {
       seen.push(await see(request));
-      return answers[Math.min(seen.length, answers.length) - 1]();
+      return answers[Math.min(seen.length, answers.length) - 1]!();
     }),
   );
   return seen;
@@ -41,7 +41,7 @@ describe('chatbotConversation', () => {
   it('sends the message with its context and hands back the answer', async () => {
     const seen = chatServer(() => HttpResponse.json(reply));
     await expect(send()).resolves.toEqual(reply);
-    expect(seen[0].body).toEqual({
+    expect(seen[0]!.body).toEqual({
       sessionId: 'session-1',
       text: 'Heart rate is 71',
       data: {
@@ -50,8 +50,8 @@ describe('chatbotConversation', () => {
         conditions: 'Diabetes,Asthma',
       },
     });
-    expect(Object.keys(seen[0].body as object)).toEqual(['sessionId', 'text', 'data']);
-    expect(seen[0].authorization).toBe(`Bearer ${STALE_TOKEN}`);
+    expect(Object.keys(seen[0]!.body as object)).toEqual(['sessionId', 'text', 'data']);
+    expect(seen[0]!.authorization).toBe(`Bearer ${STALE_TOKEN}`);
   });
 
   it('completes with nothing for an empty answer', async () => {

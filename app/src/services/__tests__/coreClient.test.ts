@@ -168,9 +168,9 @@ describe('CoreAPIClient answers', () => {
     await expect(PatientDeviceService.delete('pd-7')).resolves.toEqual({
       createdAt: '2024-03-01T00:00:00.000Z',
     });
-    expect(seen[0].operationName).toBe('DeletePatientDevices');
-    expect(seen[0].variables).toEqual({ id: 'pd-7' });
-    expect(seen[0].query.replace(/\s+/g, ' ')).toContain(
+    expect(seen[0]!.operationName).toBe('DeletePatientDevices');
+    expect(seen[0]!.variables).toEqual({ id: 'pd-7' });
+    expect(seen[0]!.query.replace(/\s+/g, ' ')).toContain(
       'deletePatientDevices(id: $id) { createdAt',
     );
   });
@@ -275,7 +275,7 @@ describe('getDataSources', () => {
     const seen = graphqlServer({ data: { listPatientDevices: linked } });
     const devices = await getDataSources('patient-1');
     expect(devices.map((entry) => entry.id)).toEqual(kept);
-    expect(seen[0].variables).toEqual({ filter: { and: { patientId: { eq: 'patient-1' } } } });
+    expect(seen[0]!.variables).toEqual({ filter: { and: { patientId: { eq: 'patient-1' } } } });
   });
 
   it('fails with an API error naming the cause', async () => {

@@ -38,7 +38,7 @@ describe('GraphQL documents', () => {
       expect([name, rootField(text).name.value]).toEqual([name, expectedRoot]);
       expect([name, operation.name?.value]).toEqual([
         name,
-        expectedRoot[0].toUpperCase() + expectedRoot.slice(1),
+        expectedRoot[0]!.toUpperCase() + expectedRoot.slice(1),
       ]);
       // Every root argument comes from the variable of the same name.
       for (const argument of rootField(text).arguments ?? []) {

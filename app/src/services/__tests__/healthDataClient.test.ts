@@ -68,7 +68,7 @@ describe('getHealthData', () => {
 
     await expect(new HealthDataAPIClient().getHealthData(query)).resolves.toEqual(series);
 
-    const [{ url, authorization }] = seen;
+    const { url, authorization } = seen[0]!;
     expect([...url.searchParams.entries()]).toEqual([
       ['measures', 'exercise.steps,exercise.calories'],
       ['patientId', 'patient-1'],
@@ -198,7 +198,7 @@ describe('postMeasurementData', () => {
         seen.push(request_);
         const label = (
           request_.body as { measurements: { name: string }[] }
-        ).measurements[0].name.split('.')[0];
+        ).measurements[0]!.name.split('.')[0]!;
         const outcome = outcomeOf(label);
         if (outcome === 'fail') return refusal(5000, 500);
         if (outcome === 'empty') return new HttpResponse(null, { status: 200 });
@@ -234,7 +234,7 @@ describe('postMeasurementData', () => {
         })),
       ),
     );
-    expect(Object.keys(seen[0].body as object)).toEqual([
+    expect(Object.keys(seen[0]!.body as object)).toEqual([
       'measurements',
       'patientId',
       'patientdevice_id',
@@ -279,7 +279,7 @@ describe('postMeasurementData', () => {
         labels.map((label, i) => (outcomes[label] === 'ok' ? [{}] : batches[i])),
       );
       expect(pendingBatches(remaining())).toEqual(
-        batches.filter((_, i) => outcomes[labels[i]] !== 'ok'),
+        batches.filter((_, i) => outcomes[labels[i]!] !== 'ok'),
       );
       expect(await lastSync()).toBe(earlier);
     },
@@ -325,7 +325,7 @@ describe('postMeasurementData', () => {
       http.post(HEALTH_URL, async ({ request }) => {
         const request_ = await see(request);
         seen.push(request_);
-        const first = (request_.body as { measurements: { name: string }[] }).measurements[0].name;
+        const first = (request_.body as { measurements: { name: string }[] }).measurements[0]!.name;
         if (first.startsWith('two') && !refused) {
           refused = true;
           return refusal(8001);

@@ -80,8 +80,8 @@ describe('requestUserPermission', () => {
     if (registers) {
       await arrived;
       expect(seen).toHaveLength(1);
-      expect(seen[0].body).toEqual({ deviceToken: 'device-token-abc', patientId: 'saved-user-7' });
-      expect(seen[0].authorization).toBe(`Bearer ${STALE_TOKEN}`);
+      expect(seen[0]!.body).toEqual({ deviceToken: 'device-token-abc', patientId: 'saved-user-7' });
+      expect(seen[0]!.authorization).toBe(`Bearer ${STALE_TOKEN}`);
     }
   });
 

@@ -1,4 +1,4 @@
-import { ERR_CODE } from '../../../core/errors';
+import { ERR_CODE, VALID_AUTH } from '../../../core/errors';
 import {
   confirmPasswordSentence,
   confirmSignUpSentence,
@@ -109,5 +109,25 @@ describe('which sentence a failure shows', () => {
     },
   ])('$name', ({ choose, code, shown }) => {
     expect(choose(code)).toBe(shown);
+  });
+});
+
+describe('ERR_CODE matching', () => {
+  // Screens compare a service code with `===`: a numeric entry matches a number, never its text.
+  it.each([
+    { name: 'numeric code as a number', received: 6045, route: 'ConfirmCodeScreen' },
+    { name: 'numeric code as text', received: '6045', route: 'SignInScreen' },
+    { name: 'user not found as a number', received: 6044, route: 'SignUpScreen' },
+    { name: 'user not found as text', received: '6044', route: 'SignInScreen' },
+  ])('$name', ({ received, route }) => {
+    expect(lookupFailure(received)).toEqual({ route });
+  });
+
+  it.each([
+    { name: 'text code as text', received: 'userConfirmed', confirmed: true },
+    { name: 'text code in another case', received: 'UserConfirmed', confirmed: false },
+  ])('$name', ({ received, confirmed }) => {
+    expect(received === ERR_CODE.USERCONFRIMED).toBe(confirmed);
+    expect(VALID_AUTH(received) === VALID_AUTH(ERR_CODE.USERCONFRIMED)).toBe(confirmed);
   });
 });

@@ -43,7 +43,7 @@ describe('confirmation', () => {
     await typeCode('12 34-56');
     await fireEvent.press(screen.getByTestId('confirmcode-submit'));
     expect(await probeParams('SignInScreen')).toEqual(asPhone);
-    const body = requestsTo('confirmCode')[0].body;
+    const body = requestsTo('confirmCode')[0]!.body;
     expect(body).toEqual({ confirmationCode: '123456', phoneNumber: PHONE });
     expect(Object.keys(body)).toEqual(['confirmationCode', 'phoneNumber']);
   });
@@ -99,7 +99,7 @@ describe('resend', () => {
     await typeCode('1234');
     await fireEvent.press(screen.getByTestId('confirmcode-resend'));
     await waitFor(() => expect(requestsTo('resendCode')).toHaveLength(1));
-    expect(requestsTo('resendCode')[0].body).toEqual({ email: 'ada@example.com' });
+    expect(requestsTo('resendCode')[0]!.body).toEqual({ email: 'ada@example.com' });
     expect(screen.getByTestId('confirmcode-code-input').props.value).toBe('');
     expect(screen.queryByTestId('confirmcode-service-error')).toBeNull();
   });

@@ -39,7 +39,7 @@ describe('automatic code request', () => {
   ])('opening online sends exactly one request ($name)', async ({ params, body }) => {
     await open(params);
     await waitFor(() => expect(requestsTo('forgotPassword')).toHaveLength(1));
-    expect(requestsTo('forgotPassword')[0].body).toEqual(body);
+    expect(requestsTo('forgotPassword')[0]!.body).toEqual(body);
     expect(screen.getByText(APP_LABEL.WARNCHECKMAIL)).toBeTruthy();
   });
 
@@ -135,7 +135,7 @@ describe('reset', () => {
     await fill('123456', 'N3w-pass', 'N3w-pass');
     await fireEvent.press(screen.getByTestId('forgot-submit'));
     expect(await probeParams('SignInScreen')).toEqual({});
-    const body = requestsTo('confirmPassword')[0].body;
+    const body = requestsTo('confirmPassword')[0]!.body;
     expect(body).toEqual({
       verificationCode: '123456',
       newPassword: 'N3w-pass',

@@ -95,7 +95,7 @@ describe('account lookup: where the service answer leads', () => {
     expect(
       screen.getByDisplayValue('ada@example.com ', { includeHiddenElements: true }),
     ).toBeTruthy();
-    const [request] = requestsTo('checkUser');
+    const request = requestsTo('checkUser')[0]!;
     expect(request.body).toEqual({ source: 'patient-app', email: EMAIL });
     expect(Object.keys(request.body)).toEqual(['source', 'email']);
   });
@@ -144,7 +144,7 @@ describe('account lookup: what the entry must be', () => {
   it('switch on: a phone number is sent as phoneNumber and leads on as a phone number', async () => {
     await lookUp(PHONE);
     expect(await probeParams('SignInScreen')).toEqual({ email: PHONE, isPhoneNumber: true });
-    expect(requestsTo('checkUser')[0].body).toEqual({ source: 'patient-app', phoneNumber: PHONE });
+    expect(requestsTo('checkUser')[0]!.body).toEqual({ source: 'patient-app', phoneNumber: PHONE });
   });
 
   it.each([

@@ -62,7 +62,7 @@ describe('sign-in request', () => {
     await type(field, text);
     await fireEvent.press(screen.getByTestId('signin-submit'));
     await waitFor(() => expect(requestsTo('signIn')).toHaveLength(1));
-    const [request] = requestsTo('signIn');
+    const request = requestsTo('signIn')[0]!;
     expect(request.body).toEqual(body);
     expect(Object.keys(request.body)).toEqual(Object.keys(body));
   });
@@ -232,7 +232,7 @@ describe('one-time code request', () => {
     await renderAuthScreen('SignInScreen', SignInScreen, asPhone);
     await fireEvent.press(codeButton());
     await waitForAnswer(isDisabled);
-    expect(requestsTo('sendOtp')[0].body).toEqual({ phoneNumber: PHONE });
+    expect(requestsTo('sendOtp')[0]!.body).toEqual({ phoneNumber: PHONE });
     expect(caption()).toBe(`${APP_LABEL.SEND_OTP} in 30s`);
 
     await advance(1000);

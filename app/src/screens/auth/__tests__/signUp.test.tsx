@@ -87,8 +87,8 @@ describe('sign-up request', () => {
     await fill({ password: 'Secret1!', again: 'Secret1!', terms: true });
     await fireEvent.press(screen.getByTestId('signup-submit'));
     expect(await probeParams('ConfirmCodeScreen')).toEqual(params);
-    expect(requestsTo('signUp')[0].body).toEqual(body);
-    expect(Object.keys(requestsTo('signUp')[0].body)).toEqual(Object.keys(body));
+    expect(requestsTo('signUp')[0]!.body).toEqual(body);
+    expect(Object.keys(requestsTo('signUp')[0]!.body)).toEqual(Object.keys(body));
   });
 
   it('6032 shows the already-registered dialog and the same line; OK leads to sign-in', async () => {

@@ -172,7 +172,8 @@ function FieldLabel({ id, text }: { id: string; text: string }) {
   return (
     <Text nativeID={id} style={styles.label}>
       {text}
-      {REQUIRED_MARK}
+      {/* Seen, not read out: the field's name is the label alone. */}
+      <Text aria-hidden>{REQUIRED_MARK}</Text>
     </Text>
   );
 }

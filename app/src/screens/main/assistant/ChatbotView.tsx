@@ -1,0 +1,155 @@
+import { useEffect, useRef } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { APP_LABEL, ASSISTANT_LABEL } from '../../../core/labels';
+import type { PlatformOS } from '../../../platform/identity/contract';
+import { Text } from '../../../ui';
+import { colors } from '../../../ui/theme';
+import { AssistantPopUps } from './AssistantPopUps';
+import type { ChatMessage, ConversationState } from './conversation';
+import { InputBar } from './InputBar';
+import { ScreenHeader } from './ScreenHeader';
+
+export interface ChatbotViewProps {
+  state: ConversationState;
+  os: PlatformOS;
+  onBack: () => void;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  onMic: () => void;
+  onConfirmAbort: () => void;
+  onDismissPopUp: () => void;
+  onTryAgain: () => void;
+  onAllowPermission: () => void;
+}
+
+function Bubble({ message }: { message: ChatMessage }) {
+  const speaker = message.isQuery ? ASSISTANT_LABEL.YOU : ASSISTANT_LABEL.ASSISTANT;
+  return (
+    <View
+      role="listitem"
+      accessible
+      accessibilityLabel={`${speaker}: ${message.content}`}
+      style={[styles.bubble, message.isQuery ? styles.query : styles.reply]}
+      testID={message.isQuery ? 'assistant-bubble-query' : 'assistant-bubble-reply'}
+    >
+      <Text style={styles.bubbleText}>{message.content}</Text>
+    </View>
+  );
+}
+
+/** The newest reply, for screen readers: they announce it when it changes. */
+function ReplyAnnouncer({ messages }: { messages: readonly ChatMessage[] }) {
+  const latest = [...messages].reverse().find((message) => !message.isQuery);
+  return (
+    <View aria-live="polite" style={styles.offscreen} testID="assistant-announcer">
+      <Text>{latest ? `${ASSISTANT_LABEL.ASSISTANT}: ${latest.content}` : ''}</Text>
+    </View>
+  );
+}
+
+/** The assistant screen: header, conversation, input bar and the pop-ups. */
+export function ChatbotView({
+  state,
+  os,
+  onBack,
+  onChangeText,
+  onSend,
+  onMic,
+  onConfirmAbort,
+  onDismissPopUp,
+  onTryAgain,
+  onAllowPermission,
+}: ChatbotViewProps) {
+  const { top, bottom } = useSafeAreaInsets();
+  const list = useRef<ScrollView>(null);
+  const { messages, hasPatient, scrollRequest } = state;
+
+  // Speech output starting brings the message being read into view.
+  useEffect(() => {
+    if (scrollRequest > 0) list.current?.scrollToEnd({ animated: true });
+  }, [scrollRequest]);
+
+  return (
+    <KeyboardAvoidingView
+      behavior={os === 'ios' ? 'padding' : undefined}
+      style={[styles.screen, { paddingTop: top, paddingBottom: bottom }]}
+      testID="assistant-screen"
+    >
+      <ScreenHeader title={APP_LABEL.VIRTUAL_ASSISTANT} onBack={onBack} />
+      <ScrollView
+        ref={list}
+        accessibilityLabel={ASSISTANT_LABEL.CONVERSATION}
+        contentContainerStyle={styles.content}
+        // Each new bubble scrolls the conversation to its end.
+        onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
+        style={styles.conversation}
+        testID="assistant-conversation"
+      >
+        {!hasPatient ? (
+          <Text style={styles.notice} accessibilityRole="alert" testID="assistant-no-patient">
+            {ASSISTANT_LABEL.NO_PATIENT}
+          </Text>
+        ) : messages.length === 0 ? (
+          <Text style={styles.hint} testID="assistant-hint">
+            {APP_LABEL.SAY_SOMETHING}
+          </Text>
+        ) : (
+          <View role="list" aria-label={ASSISTANT_LABEL.CONVERSATION} style={styles.bubbles}>
+            {messages.map((message) => (
+              <Bubble key={message.id} message={message} />
+            ))}
+          </View>
+        )}
+      </ScrollView>
+      <ReplyAnnouncer messages={messages} />
+      <InputBar
+        inputText={state.inputText}
+        sendEnabled={state.sendEnabled}
+        listening={state.listening}
+        enabled={hasPatient}
+        onChangeText={onChangeText}
+        onSend={onSend}
+        onMic={onMic}
+      />
+      <AssistantPopUps
+        popUp={state.popUp}
+        onConfirmAbort={onConfirmAbort}
+        onDismiss={onDismissPopUp}
+        onTryAgain={onTryAgain}
+        onAllowPermission={onAllowPermission}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  conversation: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 12 },
+  bubbles: { gap: 10 },
+  bubble: { maxWidth: '80%', borderRadius: 18, paddingHorizontal: 14, paddingVertical: 10 },
+  query: { alignSelf: 'flex-end', backgroundColor: colors.tabHighlight, borderBottomRightRadius: 4 },
+  reply: { alignSelf: 'flex-start', backgroundColor: colors.surfaceRaised, borderBottomLeftRadius: 4 },
+  bubbleText: { fontSize: 16, lineHeight: 22 },
+  hint: {
+    marginTop: 'auto',
+    marginBottom: 'auto',
+    paddingHorizontal: 12,
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+    color: colors.textMuted,
+  },
+  notice: {
+    marginTop: 'auto',
+    marginBottom: 'auto',
+    paddingHorizontal: 12,
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+  },
+  // Present for screen readers, out of sight and out of the layout.
+  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});

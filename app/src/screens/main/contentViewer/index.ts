@@ -1,0 +1,2 @@
+export { VideoModal, type VideoModalProps } from './VideoModal';
+export { contentAddress } from './contentAddress';

@@ -1,0 +1,95 @@
+/* The home screen's work after a sign-in: the patient lookup and the post-sign-in configuration with the resend. */
+import { ConfigAPIClient } from '../../../core/configClient';
+import { E_UNKNOWN, NorvexError } from '../../../core/errors';
+import { APP_LABEL } from '../../../core/labels';
+import { MemoryCache } from '../../../core/memoryCache';
+import { logger } from '../../../platform/logger';
+import type { Patient } from '../../../services/graphql/records';
+import {
+  HealthDataAPIClient,
+  pendingBatches,
+  type RemainingHealthData,
+} from '../../../services/healthDataClient';
+import { PatientDataCache } from '../../../services/patientDataCache';
+
+/** The configuration is tried this many times in all, one attempt right after the other. */
+export const CONFIGURATION_ATTEMPTS = 4;
+
+/** Reads the patient record into the store; a failure leaves the store's patient as it was. */
+export async function lookUpPatient(
+  patientId: string,
+  setPatient: (patient: Patient | null) => void,
+): Promise<void> {
+  try {
+    setPatient((await PatientDataCache.getPatientData(patientId)) ?? null);
+  } catch (failure) {
+    logger.error('Home: could not load the patient record', failure);
+  }
+}
+
+interface CaregiverLookup {
+  setPatient: (patient: Patient | null) => void;
+  /** A caregiver without a patient, or whose list cannot be read, cannot use the app. */
+  onNoPatient: () => void;
+  withLoader: <T>(work: () => Promise<T>) => Promise<T>;
+}
+
+/** A caregiver looks after the first patient of their list; the lookup of that patient is not waited for. */
+export async function lookUpCaregiverPatient({ setPatient, onNoPatient, withLoader }: CaregiverLookup) {
+  let first: Patient | undefined;
+  try {
+    first = (await PatientDataCache.getCaregiverPatientList())?.[0];
+  } catch (failure) {
+    logger.error('Home: could not load the caregiver patient list', failure);
+    onNoPatient();
+    return;
+  }
+  if (!first?.id) {
+    onNoPatient();
+    return;
+  }
+  const patientId = first.id;
+  void withLoader(() => lookUpPatient(patientId, setPatient));
+}
+
+/** Sends again the batches of the left-over record that have not gone up. */
+async function resendLeftOvers(userId: string | undefined): Promise<void> {
+  const record = MemoryCache.getData<RemainingHealthData>(APP_LABEL.REMAINING_HEALTH_DATA);
+  if (!record?.healthData) return;
+  const batches = pendingBatches(record);
+  if (batches.length === 0) return;
+  if (!userId) throw new NorvexError(E_UNKNOWN);
+  await new HealthDataAPIClient().postMeasurementData(batches, record.deviceName, record.deviceId, userId);
+}
+
+interface PostSignInWork {
+  userId: string | undefined;
+  /** A newer run has started: this one stops before its next step. */
+  isSuperseded: () => boolean;
+  onConfigurationFailed: () => void;
+}
+
+/**
+ * Fetches the post-sign-in configuration into the cache and resends left-over readings after each attempt;
+ * after the last failed attempt the user is warned.
+ */
+export async function runPostSignInWork({ userId, isSuperseded, onConfigurationFailed }: PostSignInWork) {
+  for (let attempt = 1; attempt <= CONFIGURATION_ATTEMPTS; attempt++) {
+    if (isSuperseded()) return;
+    let configured = false;
+    try {
+      const data = await new ConfigAPIClient().getPostLoginConfigData();
+      MemoryCache.setData(APP_LABEL.POST_LOGIN_CONFIG_KEY, data.configs);
+      configured = true;
+    } catch (failure) {
+      logger.error(`Home: post-sign-in configuration attempt ${attempt} failed`, failure);
+    }
+    try {
+      await resendLeftOvers(userId);
+    } catch (failure) {
+      logger.error('Home: resending the left-over readings failed', failure);
+    }
+    if (configured) return;
+  }
+  if (!isSuperseded()) onConfigurationFailed();
+}

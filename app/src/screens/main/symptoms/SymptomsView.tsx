@@ -1,0 +1,127 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { capitalizeFirstLetter, dateFormat } from '../../../core/format';
+import { APP_LABEL } from '../../../core/labels';
+import type { PatientSymptom } from '../../../services/graphql/records';
+import { ModalBox, Text } from '../../../ui';
+import { colors } from '../../../ui/theme';
+import { HEADER_CLEARANCE } from '../activities/layout';
+import { LoadStatus } from '../activities/LoadStatus';
+import { AssistantButton } from '../home/AssistantButton';
+import type { SymptomRow } from './symptomRows';
+
+export interface SymptomsViewProps {
+  symptoms: PatientSymptom[];
+  loading: boolean;
+  /** The last load failed: a sentence and a retry stand in place of the list. */
+  failed: boolean;
+  onRetry: () => void;
+  onOpen: (symptom: PatientSymptom) => void;
+  onAssistant: () => void;
+  details: { visible: boolean; title: string; rows: SymptomRow[] };
+  onCloseDetails: () => void;
+}
+
+/** After a caption: "Occured At :". */
+const CAPTION_MARK = ' :';
+
+function SymptomCard({ symptom, onOpen }: { symptom: PatientSymptom; onOpen: (symptom: PatientSymptom) => void }) {
+  const name = capitalizeFirstLetter(symptom.data?.name);
+  const occurred = `${APP_LABEL.occuredAt}${CAPTION_MARK} ${dateFormat(symptom.occuredAt)}`;
+  const updated = `${APP_LABEL.updatedAt}${CAPTION_MARK} ${dateFormat(symptom.updatedAt)}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${occurred}, ${updated}, ${APP_LABEL.DETAILS}`}
+      onPress={() => onOpen(symptom)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID={`symptom-card-${symptom.id}`}
+    >
+      <View style={styles.cardTop}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.details}>{APP_LABEL.DETAILS}</Text>
+      </View>
+      <View style={styles.dates}>
+        <Text style={styles.date}>{occurred}</Text>
+        <Text style={styles.date}>{updated}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The reported symptoms, the assistant button, and the answers of one report in a pop-up. */
+export function SymptomsView(props: SymptomsViewProps) {
+  const { symptoms, loading, failed, details } = props;
+  return (
+    <View style={styles.page} testID="symptoms-screen">
+      <FlatList
+        contentContainerStyle={styles.content}
+        data={symptoms}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => <SymptomCard symptom={item} onOpen={props.onOpen} />}
+        ListEmptyComponent={
+          <LoadStatus
+            loading={loading}
+            loadingText={APP_LABEL.LOADINGPATIENTTEXT}
+            message={failed ? APP_LABEL.WENT_WRONG_SIGN_OUT : APP_LABEL.NO_DATA_FOUND}
+            onRetry={failed ? props.onRetry : undefined}
+            testID="symptoms-status"
+          />
+        }
+      />
+      <AssistantButton onPress={props.onAssistant} />
+      <ModalBox visible={details.visible} testID="symptom-details">
+        <View style={styles.detailsHead}>
+          <Text style={styles.detailsTitle} accessibilityRole="header" testID="symptom-details-title">
+            {capitalizeFirstLetter(details.title)}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={APP_LABEL.CLOSE}
+            onPress={props.onCloseDetails}
+            style={styles.close}
+            testID="symptom-details-close"
+          >
+            <MaterialIcons name="close" size={26} color={colors.text} />
+          </Pressable>
+        </View>
+        <ScrollView style={styles.rows}>
+          {details.rows.map((row, index) => (
+            <View key={`${row.name}-${index}`} style={styles.row} testID={`symptom-row-${index}`}>
+              <Text style={styles.rowName}>{row.name}</Text>
+              <Text style={styles.rowValue}>{row.value}</Text>
+            </View>
+          ))}
+        </ScrollView>
+      </ModalBox>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { paddingTop: HEADER_CLEARANCE, paddingBottom: 112, paddingHorizontal: 16 },
+  card: { backgroundColor: colors.surface, borderRadius: 16, padding: 16, marginBottom: 12, minHeight: 44 },
+  pressed: { opacity: 0.75 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  name: { fontSize: 18, fontWeight: '700', flexShrink: 1 },
+  details: { fontSize: 15, color: colors.link, textDecorationLine: 'underline' },
+  dates: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4, marginTop: 8 },
+  date: { fontSize: 14, color: colors.textMuted },
+  detailsHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  detailsTitle: { flex: 1, fontSize: 20, fontWeight: '700', textAlign: 'center', paddingLeft: 44 },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  rows: { flexGrow: 0 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    columnGap: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.outline,
+  },
+  rowName: { fontSize: 16, fontWeight: '600' },
+  rowValue: { fontSize: 16, color: colors.textMuted, flexShrink: 1, textAlign: 'right' },
+});
