@@ -294,6 +294,17 @@ export const ASSISTANT_LABEL = {
   ASSISTANT: 'Assistant',
 } as const;
 
+/** The device screens' control names and the sync line of a device card. */
+export const DEVICES_LABEL = {
+  CONNECT: 'Connect',
+  SYNC: 'Sync',
+  LAST_SYNCED: 'Last synced:',
+  NOT_SYNCED_YET: 'Not synced yet',
+  LAST_SYNC_FAILED: 'The last sync failed.',
+  LINKED_DEVICES: 'Linked devices',
+  AVAILABLE_DEVICES: 'Devices you can add',
+} as const;
+
 /** The `source` field of the account check and sign-in requests. */
 export const SOURCE_TYPE = {
   PATIENT_APP: 'patient-app',

@@ -1,5 +1,6 @@
 // Turns a client filter ({ field: { eq: value }, and: [...] }) into SQL conditions. Column names come
-// only from the per-entity field tables below, values only travel as parameters.
+// only from the per-entity field tables, values only travel as parameters.
+import { GraphQLError } from 'graphql';
 
 export interface FilterField {
   column: string;
@@ -12,6 +13,10 @@ type Operator = { eq?: unknown };
 export type Filter = { [field: string]: Operator | Filter[] | null | undefined; and?: Filter[] | null };
 
 const MAX_DEPTH = 8;
+/** SQLite refuses expressions nested 1000 deep; no screen needs more than a few conditions. */
+const MAX_CONDITIONS = 50;
+
+const refused = (message: string) => new GraphQLError(message, { extensions: { code: 'BAD_USER_INPUT' } });
 
 export interface CompiledFilter {
   sql: string;
@@ -21,18 +26,22 @@ export interface CompiledFilter {
 export function compileFilter(filter: Filter | null | undefined, fields: FieldTable): CompiledFilter {
   const params: unknown[] = [];
   const conditions = collect(filter, fields, params, 0);
+  if (conditions.length > MAX_CONDITIONS) throw refused(`A filter may hold at most ${MAX_CONDITIONS} conditions`);
   return { sql: conditions.length ? conditions.join(' AND ') : '1 = 1', params };
 }
 
 function collect(filter: Filter | null | undefined, fields: FieldTable, params: unknown[], depth: number): string[] {
   if (!filter) return [];
-  if (depth > MAX_DEPTH) throw new Error('Filter nested too deeply');
+  if (depth > MAX_DEPTH) throw refused('The filter is nested too deeply');
   const conditions: string[] = [];
   for (const [key, value] of Object.entries(filter)) {
     if (value == null) continue;
     if (key === 'and') {
       const parts = Array.isArray(value) ? value : [value as Filter];
-      for (const part of parts) conditions.push(...collect(part, fields, params, depth + 1));
+      for (const part of parts) {
+        conditions.push(...collect(part, fields, params, depth + 1));
+        if (conditions.length > MAX_CONDITIONS) return conditions;
+      }
       continue;
     }
     const field = Object.hasOwn(fields, key) ? fields[key] : undefined;

@@ -70,7 +70,7 @@ describe('transformData', () => {
       output: [['exercise.calories', '12.00', at('10:00')]],
     },
     {
-      name: 'calories: a zero between two equal times lets the second one stay out',
+      name: 'calories: zeros go before the repeat check, so a repeat behind a zero goes too',
       input: {
         calories: [
           { calorie: 5, startDate: at('09:00'), endDate: at('10:00') },

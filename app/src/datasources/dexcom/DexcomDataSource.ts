@@ -23,7 +23,7 @@ import {
   type MeasurementBatch,
   type SourceNavigation,
 } from '../types';
-import { issueAuthState, redeemAuthState } from './authState';
+import { abandonAuthState, issueAuthState, redeemAuthState } from './authState';
 import { isReturnPage } from './returnPage';
 
 interface DexcomAuthorizationConfig {
@@ -101,7 +101,7 @@ export class DexcomDataSource extends DataSource {
     }
     if (!params.code) {
       // The user refused or left: the pending authorization is over.
-      redeemAuthState(undefined);
+      abandonAuthState();
       return;
     }
     try {

@@ -23,13 +23,19 @@ export function issueAuthState(params: ConnectParams): string {
 
 /**
  * The catalogue device of the pending authorization when `state` is the one we issued; none otherwise (missing,
- * altered, or already used). Either way the pending value is spent: a return page counts once.
+ * altered, or already used). Only the matching return page spends the pending value, so a forged page can neither
+ * link anything nor cancel the user's own authorization.
  */
 export function redeemAuthState(encoded: string | undefined): Device | undefined {
   const pending = MemoryCache.getData<string>(DEXCOM_PENDING_STATE_KEY);
-  MemoryCache.clear(DEXCOM_PENDING_STATE_KEY);
   if (!pending || !encoded) return undefined;
   const state = JSON.parse(decodeURIComponent(encoded)) as Partial<DexcomAuthState> | null;
   if (!state || typeof state !== 'object' || state.nonce !== pending) return undefined;
+  MemoryCache.clear(DEXCOM_PENDING_STATE_KEY);
   return state.device ?? undefined;
+}
+
+/** The user refused or left: nothing is pending any more. */
+export function abandonAuthState(): void {
+  MemoryCache.clear(DEXCOM_PENDING_STATE_KEY);
 }

@@ -6,13 +6,13 @@ import { pendingScreen } from './PendingScreen';
 import { HOME_ROUTES, type HomeStackParamList, STACK_HEADER_TITLE } from './routes';
 import { SymptomStack } from './SymptomStack';
 import { useNorvexStore } from '../../../session/useNorvexStore';
+import { ActivitiesScreen } from '../activities/ActivitiesScreen';
+import { HealthSummaryScreen } from '../healthSummary/HealthSummaryScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import { MyPlanScreen } from '../myPlan/MyPlanScreen';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
-const HomeScreen = pendingScreen(HOME_ROUTES.HomeScreen);
-const MyPlanScreen = pendingScreen(HOME_ROUTES.MyPlanScreen);
-const ActivitiesScreen = pendingScreen(HOME_ROUTES.ActivitiesScreen);
-const HealthSummaryScreen = pendingScreen(HOME_ROUTES.HealthSummaryScreen);
 const DevicesStack = pendingScreen('DevicesScreen');
 
 /** The home stack: the home screen and the health views it leads to. */

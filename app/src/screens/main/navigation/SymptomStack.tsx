@@ -2,13 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 
 import { backHeaderOptions } from './headerOptions';
-import { pendingScreen } from './PendingScreen';
 import { STACK_HEADER_TITLE, SYMPTOM_ROUTES, type SymptomStackParamList } from './routes';
 import { useNorvexStore } from '../../../session/useNorvexStore';
+import { SymptomsScreen } from '../symptoms/SymptomsScreen';
 
 const Stack = createNativeStackNavigator<SymptomStackParamList>();
-
-const SymptomsScreen = pendingScreen(SYMPTOM_ROUTES.SymptomsScreen);
 
 /** The symptoms stack: the list of reported symptoms. */
 export const SymptomStack = observer(function SymptomStack() {

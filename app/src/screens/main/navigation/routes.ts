@@ -1,4 +1,5 @@
-import type { Caregiver } from '../../../services/graphql/records';
+import type { CustomTabParamList } from '../../../datasources';
+import type { Caregiver, PatientDevice } from '../../../services/graphql/records';
 
 /**
  * Route names of the signed-in tree. Screens navigate by these names, so they are spelled exactly as
@@ -66,6 +67,19 @@ export type CaregiverStackParamList = {
   /** The list screen's caregivers, for the duplicate e-mail check; absent means none. */
   AddCaregiverScreen: { patientCaregivers?: Caregiver[] } | undefined;
 };
+
+export const DEVICE_ROUTES = {
+  DevicesScreen: 'DevicesScreen',
+  AddDeviceScreen: 'AddDeviceScreen',
+  CustomTabScreen: 'CustomTabScreen',
+} as const;
+
+/** The device stack; the browser tab of a Dexcom authorization opens in it too. */
+export type DeviceStackParamList = {
+  DevicesScreen: undefined;
+  /** The devices screen's current list, so the offer leaves out what is linked; absent means none. */
+  AddDeviceScreen: { patientDevices?: PatientDevice[] } | undefined;
+} & CustomTabParamList;
 
 /** Header titles of the stack screens; the text catalogue holds only the tab-level ones. */
 export const STACK_HEADER_TITLE = {

@@ -63,10 +63,12 @@ export function ProfileView({ profile, onCall }: ProfileViewProps) {
             accessibilityLabel={`${PROFILE_SCREEN_LABEL.PHONENUMBER} ${profile.phoneNumber}`}
             onPress={onCall}
             style={({ pressed }) => [styles.phone, pressed && styles.pressed]}
-            testID="profile-phone"
+            testID="profile-phone-call"
           >
             <MaterialIcons name="phone" size={20} color={colors.link} />
-            <Text style={[styles.value, styles.link]}>{profile.phoneText}</Text>
+            <Text style={[styles.value, styles.link]} testID="profile-phone">
+              {profile.phoneText}
+            </Text>
           </Pressable>
         ) : (
           <Text style={styles.value} testID="profile-phone">

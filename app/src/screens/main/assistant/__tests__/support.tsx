@@ -20,6 +20,7 @@ import {
   USER_ID,
 } from '../../../../services/__tests__/support';
 import type { Patient } from '../../../../services/graphql/records';
+import { PatientDataCache } from '../../../../services/patientDataCache';
 import { norvexStore } from '../../../../session/store';
 import { theme } from '../../../../ui/theme';
 import { ChatbotScreen } from '../ChatbotScreen';
@@ -84,10 +85,7 @@ export function setUpAssistantTests(): void {
     conditionNames = [];
     useStandIns();
   });
-  afterEach(() => {
-    Toast.hide();
-    norvexStore.clear();
-  });
+  afterEach(() => Toast.hide());
 }
 
 const Stack = createNativeStackNavigator();
@@ -106,6 +104,8 @@ export async function renderAssistant({
 } = {}) {
   ports = startFreshSession(os) as SimulatedPorts;
   norvexStore.setPatientData(patient);
+  // Passes through to the real load; kept so the test can wait until the conditions are in.
+  const conditionLoads = jest.spyOn(PatientDataCache, 'getPatientConditions');
   await render(
     <PaperProvider theme={theme}>
       <NavigationContainer
@@ -122,7 +122,7 @@ export async function renderAssistant({
   await screen.findByTestId('assistant-screen');
   // The conditions load when the screen opens; let it land before the test sends.
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Promise.all(conditionLoads.mock.results.map((load) => load.value.catch(() => undefined)));
   });
   return ports;
 }

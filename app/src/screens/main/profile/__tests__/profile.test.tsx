@@ -26,24 +26,14 @@ const JORDAN: Patient = {
 
 const ITEMS = ['initial', 'name', 'email', 'dob', 'gender', 'height', 'weight', 'city', 'phone'];
 
+/** Each item's text; the badge is decorative, so it is hidden from screen readers. */
 const shownItems = () =>
   Object.fromEntries(
     ITEMS.map((item) => {
       const node = screen.getByTestId(`profile-${item}`, { includeHiddenElements: true });
-      return [item, screen.getByTestId(`profile-${item}`, { includeHiddenElements: true }) && textOf(node)];
+      return [item, [node.props.children].flat().join('')];
     }),
   );
-
-function textOf(node: ReturnType<typeof screen.getByTestId>): string {
-  const parts: string[] = [];
-  const walk = (value: unknown) => {
-    if (typeof value === 'string' || typeof value === 'number') parts.push(String(value));
-    else if (Array.isArray(value)) value.forEach(walk);
-    else if (value && typeof value === 'object' && 'props' in value) walk((value as { props: { children?: unknown } }).props.children);
-  };
-  walk(node.props.children);
-  return parts.join('');
-}
 
 function usePhone(os: 'ios' | 'android') {
   const ports = createSimulatedPorts({ identity: createSimulatedIdentity(os) });
@@ -115,7 +105,7 @@ describe('ProfileScreen', () => {
     norvexStore.setPatientData(JORDAN);
     await render(<ProfileScreen />);
     ports.linking.failNextOpen();
-    await fireEvent.press(screen.getByTestId('profile-phone'));
+    await fireEvent.press(screen.getByTestId('profile-phone-call'));
     await act(async () => {});
     expect(errors).toHaveBeenCalledWith('Opening the phone dialler failed', expect.anything());
     expect(screen.getByTestId('profile-screen')).toBeOnTheScreen();

@@ -1,0 +1,199 @@
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { APP_LABEL } from '../../../core/labels';
+import type { Notification } from '../../../services/graphql/records';
+import { ImgIcon, Loader, ModalBox, ModalContent, PrimaryButton, Text, type ImgIconKey } from '../../../ui';
+import { colors } from '../../../ui/theme';
+import { LoadStatus } from '../activities/LoadStatus';
+import { VideoModal } from '../contentViewer/VideoModal';
+import { HOME_ROUTES, STACK_HEADER_TITLE } from '../navigation/routes';
+import { AssistantButton } from './AssistantButton';
+import { warningText, type WarningCause } from './warnings';
+import type { WelcomeEntry } from './welcomeList';
+
+export type HomeTileRoute =
+  | typeof HOME_ROUTES.HealthSummaryScreen
+  | typeof HOME_ROUTES.MyPlanScreen
+  | typeof HOME_ROUTES.SymptomNavigationContainer
+  | typeof HOME_ROUTES.ActivitiesScreen;
+
+interface Tile {
+  route: HomeTileRoute;
+  picture: ImgIconKey;
+  caption: string;
+}
+
+/** Top left, top right, bottom left, bottom right. */
+const TILES: readonly Tile[] = [
+  { route: HOME_ROUTES.HealthSummaryScreen, picture: 'health', caption: STACK_HEADER_TITLE.HealthSummaryScreen },
+  { route: HOME_ROUTES.MyPlanScreen, picture: 'plan', caption: STACK_HEADER_TITLE.MyPlanScreen },
+  { route: HOME_ROUTES.SymptomNavigationContainer, picture: 'symptoms', caption: STACK_HEADER_TITLE.SymptomsScreen },
+  { route: HOME_ROUTES.ActivitiesScreen, picture: 'activity', caption: STACK_HEADER_TITLE.ActivitiesScreen },
+];
+
+export interface HomeViewProps {
+  initial: string;
+  /** Patients only: the welcome list or its empty text. */
+  showWelcomeList: boolean;
+  entries: WelcomeEntry[];
+  welcomeFailed: boolean;
+  onRetryWelcome?: () => void;
+  onOpenTile: (route: HomeTileRoute) => void;
+  onOpenEntry: (notification: Notification) => void;
+  onAssistant: () => void;
+  viewer: { open: boolean; title: string; uri: string; onClose: () => void; onWatched: () => void };
+  loaderVisible: boolean;
+  /** The warning on top of the queue, if any. */
+  warning?: WarningCause;
+  onWarningOk: () => void;
+}
+
+const TILE_PICTURE = 128;
+
+function TileButton({ tile, captionFirst, onPress }: { tile: Tile; captionFirst: boolean; onPress: () => void }) {
+  const caption = <Text style={styles.tileCaption}>{tile.caption}</Text>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tile.caption}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      testID={`home-tile-${tile.route}`}
+    >
+      {captionFirst ? caption : null}
+      <Image source={ImgIcon[tile.picture]} style={styles.tilePicture} accessibilityIgnoresInvertColors />
+      {captionFirst ? null : caption}
+    </Pressable>
+  );
+}
+
+function WelcomeCard({ entry, onOpen }: { entry: WelcomeEntry; onOpen: () => void }) {
+  return (
+    <View style={styles.entry} testID={`welcome-entry-${entry.notification.id}`}>
+      <Text style={styles.entryText}>{entry.text}</Text>
+      {entry.link ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${entry.link}: ${entry.text}`}
+          onPress={onOpen}
+          style={styles.link}
+          testID={`welcome-link-${entry.notification.id}`}
+        >
+          <Text style={styles.linkText}>{entry.link}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The four tiles around the user's initial, the welcome list and the assistant button. */
+export function HomeView(props: HomeViewProps) {
+  const { entries, warning } = props;
+  const shownWarning = warning ? warningText(warning) : undefined;
+  return (
+    <View style={styles.page} testID="home-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.square}>
+          <View style={styles.tileRow}>
+            <TileButton tile={TILES[0]} captionFirst onPress={() => props.onOpenTile(TILES[0].route)} />
+            <TileButton tile={TILES[1]} captionFirst onPress={() => props.onOpenTile(TILES[1].route)} />
+          </View>
+          <View style={styles.tileRow}>
+            <TileButton tile={TILES[2]} captionFirst={false} onPress={() => props.onOpenTile(TILES[2].route)} />
+            <TileButton tile={TILES[3]} captionFirst={false} onPress={() => props.onOpenTile(TILES[3].route)} />
+          </View>
+          <View style={styles.diamondSlot} pointerEvents="none">
+            <View style={styles.diamond}>
+              <Text style={styles.initial} testID="home-initial">
+                {props.initial}
+              </Text>
+            </View>
+          </View>
+        </View>
+
+        {props.showWelcomeList ? (
+          <View style={styles.welcome} testID="welcome-list">
+            {entries.map((entry) => (
+              <WelcomeCard
+                key={entry.notification.id}
+                entry={entry}
+                onOpen={() => props.onOpenEntry(entry.notification)}
+              />
+            ))}
+            {entries.length === 0 ? (
+              <LoadStatus
+                loading={false}
+                loadingText=""
+                message={props.welcomeFailed ? APP_LABEL.WENT_WRONG_SIGN_OUT : APP_LABEL.NO_NOTIFICATIONS}
+                onRetry={props.welcomeFailed ? props.onRetryWelcome : undefined}
+                testID="welcome-status"
+              />
+            ) : null}
+          </View>
+        ) : null}
+      </ScrollView>
+
+      <AssistantButton onPress={props.onAssistant} />
+
+      <VideoModal
+        title={props.viewer.title}
+        open={props.viewer.open}
+        videoUri={props.viewer.uri}
+        onClose={props.viewer.onClose}
+        markNotificationRead={props.viewer.onWatched}
+      />
+      <ModalBox visible={shownWarning !== undefined} testID="home-warning">
+        <ModalContent title={shownWarning?.title} text={shownWarning?.text}>
+          <PrimaryButton buttonLabel={APP_LABEL.OK} onClick={props.onWarningOk} testID="home-warning-ok" />
+        </ModalContent>
+      </ModalBox>
+      <Loader visible={props.loaderVisible} />
+    </View>
+  );
+}
+
+const DIAMOND = 50;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { paddingTop: 24, paddingBottom: 112, paddingHorizontal: 16 },
+  square: { alignSelf: 'center', gap: 28 },
+  tileRow: { flexDirection: 'row', gap: 36 },
+  tile: { alignItems: 'center', gap: 8, minWidth: TILE_PICTURE },
+  pressed: { opacity: 0.75 },
+  tilePicture: { width: TILE_PICTURE, height: TILE_PICTURE },
+  tileCaption: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  diamondSlot: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  diamond: {
+    width: DIAMOND,
+    height: DIAMOND,
+    borderRadius: 8,
+    backgroundColor: colors.primary,
+    transform: [{ rotate: '45deg' }],
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 3,
+    borderColor: colors.background,
+  },
+  initial: {
+    color: colors.onPrimary,
+    fontSize: 22,
+    fontWeight: '700',
+    transform: [{ rotate: '-45deg' }],
+  },
+  welcome: { marginTop: 32, gap: 12 },
+  entry: {
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+  },
+  entryText: { fontSize: 16, flexShrink: 1, paddingVertical: 10 },
+  link: { minHeight: 44, justifyContent: 'center' },
+  linkText: { fontSize: 16, color: colors.link, textDecorationLine: 'underline', fontWeight: '600' },
+});
