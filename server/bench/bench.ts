@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { buildServer } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { MEASUREMENTS } from '../src/catalogue.ts';
-import { ensurePatientRecord } from '../src/graphql/store.ts';
+import { entityRepository } from '../src/graphql/repository.ts';
 import { testSettings } from '../src/settings.ts';
 
 const READINGS = Number(process.env.BENCH_READINGS ?? 100_000);
@@ -31,7 +31,7 @@ const user = app.ctx.users.create(
   { email, passwordHash: await hashPassword('Bench-pass-1'), role: 'Patient', confirmed: true },
   new Date().toISOString(),
 );
-ensurePatientRecord(app.ctx.db, user.id);
+entityRepository(app.ctx.db).ensurePatientRecord(user.id);
 const signIn = await fetch(`${base}/auth/v1/signIn`, {
   method: 'POST',
   headers: { 'content-type': 'application/json' },

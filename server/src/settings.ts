@@ -23,7 +23,7 @@ const envSchema = z.object({
   PUBLIC_URL: z.string().url().optional(),
   /** Host names (with ":port" when not the listening port) that may appear in addresses we hand out. */
   ALLOWED_HOSTS: z.string().optional(),
-  /** Whether to take the client address from X-Forwarded-For: off, on, a hop count or proxy addresses. */
+  /** Whether to take the client address from X-Forwarded-For: off, on, or the proxies' addresses (comma-separated). */
   TRUST_PROXY: z.string().default('off'),
   WEB_DIR: z.string().min(1).default(path.resolve(serverRoot, '..', 'app', 'dist')),
   ID_TOKEN_TTL_SECONDS: seconds.default(3600),
@@ -61,8 +61,8 @@ export interface Settings {
   publicUrl?: string;
   /** Host[:port] values accepted in the Host header besides the loopback names on our own port. */
   allowedHosts: string[];
-  /** Passed to fastify: false (the socket's address), true, a hop count, or trusted proxy addresses. */
-  trustProxy: boolean | number | string;
+  /** Passed to fastify: false (the socket's address), true (any forwarder), or trusted proxy addresses. */
+  trustProxy: boolean | string;
   webDir: string;
   idTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
@@ -103,11 +103,10 @@ const list = (value: string | undefined) =>
     .map((item) => item.trim())
     .filter(Boolean);
 
-function parseTrustProxy(value: string): boolean | number | string {
+function parseTrustProxy(value: string): boolean | string {
   const v = value.trim().toLowerCase();
   if (['', '0', 'off', 'false', 'no'].includes(v)) return false;
-  if (['on', 'true', 'yes'].includes(v)) return true;
-  if (/^\d+$/.test(v)) return Number(v);
+  if (['1', 'on', 'true', 'yes'].includes(v)) return true;
   return value.trim();
 }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { ALL_DOCUMENTS as doc } from '../../app/src/services/graphql/documents.ts';
+import { entityRepository } from '../src/graphql/repository.ts';
 import { A, B, CAREGIVER_A, LONE_CAREGIVER, NURSE_A, addUser, snapshotPatient, startHarness } from './graphql-harness.ts';
 import type { GqlAnswer, Harness } from './graphql-harness.ts';
 
@@ -175,10 +176,10 @@ describe('GraphQL access: caregivers', () => {
     await h.as(A, doc.createCaregiver, {
       input: { email: 'late@example.com', firstName: 'L', lastName: 'T', patientId: A, phoneNumber: '+15555550144', relation: 'Other' },
     });
-    const { patientIdsForUser } = await import('../src/graphql/store.ts');
-    assert.deepEqual(patientIdsForUser(h.db, 'caregiver-late', 'CareGiver'), []);
+    const { patientIdsForUser } = entityRepository(h.db);
+    assert.deepEqual(patientIdsForUser('caregiver-late', 'CareGiver'), []);
     h.db.prepare('UPDATE users SET confirmed = 1 WHERE id = ?').run('caregiver-late');
-    assert.deepEqual(patientIdsForUser(h.db, 'caregiver-late', 'CareGiver'), [A]);
+    assert.deepEqual(patientIdsForUser('caregiver-late', 'CareGiver'), [A]);
   });
 });
 

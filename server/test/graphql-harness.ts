@@ -1,10 +1,11 @@
 // A fresh in-memory database with two seeded patients (A with caregiver and nurse, B with a caregiver
 // of their own), served by the whole server with a clock the tests move.
 import { buildServer } from '../src/app.ts';
-import type { Role } from '../src/auth/tokens.ts';
+import type { Role } from '../src/domain.ts';
 import { openDatabase } from '../src/db.ts';
 import type { Db } from '../src/db.ts';
-import { createPatientSymptomRecord, seedEntities } from '../src/graphql/store.ts';
+import { entityRepository } from '../src/graphql/repository.ts';
+import { seedEntities } from '../src/graphql/store.ts';
 import { testSettings } from '../src/settings.ts';
 
 export const A = 'patient-a';
@@ -55,8 +56,9 @@ export async function startHarness() {
   for (const user of USERS) addUser(db, user);
   seedEntities(db, { patientUserId: A, caregiverUserId: CAREGIVER_A, nurseUserId: NURSE_A });
   seedEntities(db, { patientUserId: B, caregiverUserId: CAREGIVER_B });
-  createPatientSymptomRecord(db, A, { name: 'headache', symp_severity: { scale: 7 } }, '2024-03-01T08:00:00.000Z');
-  createPatientSymptomRecord(db, B, { name: 'cough', symp_timing: ['morning', 'night'] }, '2024-03-02T08:00:00.000Z');
+  const repo = entityRepository(db);
+  repo.recordSymptom(A, { name: 'headache', symp_severity: { scale: 7 } }, '2024-03-01T08:00:00.000Z');
+  repo.recordSymptom(B, { name: 'cough', symp_timing: ['morning', 'night'] }, '2024-03-02T08:00:00.000Z');
 
   const app = await buildServer({
     settings: testSettings({ idTokenTtlSeconds: ID_TOKEN_TTL_SECONDS, webDir: '/nonexistent' }),

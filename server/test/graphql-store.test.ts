@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import { DEVICES, MEASUREMENTS } from '../src/catalogue.ts';
 import { openDatabase } from '../src/db.ts';
-import { migrateEntities, createPatientSymptomRecord, patientIdsForUser, seedEntities, setPatientDeviceConnected } from '../src/graphql/store.ts';
+import { entityRepository } from '../src/graphql/repository.ts';
+import { migrateEntities, seedEntities } from '../src/graphql/store.ts';
 import { A, B, CAREGIVER_A, CAREGIVER_B, NURSE_A, addUser, snapshotPatient } from './graphql-harness.ts';
 
 function seededDb() {
@@ -41,33 +42,33 @@ describe('entity store', () => {
   it('answers the patient ids each role may read', () => {
     const db = seededDb();
     seedEntities(db, { patientUserId: B });
-    assert.deepEqual(patientIdsForUser(db, A, 'Patient'), [A]);
-    assert.deepEqual(patientIdsForUser(db, CAREGIVER_A, 'CareGiver'), [A]);
-    assert.deepEqual(patientIdsForUser(db, NURSE_A, 'RegisteredNurse'), [A]);
+    assert.deepEqual(entityRepository(db).patientIdsForUser(A, 'Patient'), [A]);
+    assert.deepEqual(entityRepository(db).patientIdsForUser(CAREGIVER_A, 'CareGiver'), [A]);
+    assert.deepEqual(entityRepository(db).patientIdsForUser(NURSE_A, 'RegisteredNurse'), [A]);
     // A role the token does not carry gives nothing: the caregiver link is not a patient record.
-    assert.deepEqual(patientIdsForUser(db, CAREGIVER_A, 'Patient'), []);
-    assert.deepEqual(patientIdsForUser(db, CAREGIVER_B, 'CareGiver'), []);
+    assert.deepEqual(entityRepository(db).patientIdsForUser(CAREGIVER_A, 'Patient'), []);
+    assert.deepEqual(entityRepository(db).patientIdsForUser(CAREGIVER_B, 'CareGiver'), []);
   });
 
   it('links Dexcom once and records the connection', () => {
     const db = seededDb();
-    const id = setPatientDeviceConnected(db, A, 'dexcom', true);
-    assert.equal(setPatientDeviceConnected(db, A, 'dexcom', false), id);
+    const id = entityRepository(db).setPatientDeviceConnected(A, 'dexcom', true);
+    assert.equal(entityRepository(db).setPatientDeviceConnected(A, 'dexcom', false), id);
     assert.equal(count(db, "SELECT COUNT(*) AS n FROM patient_devices WHERE patient_id = ? AND device_id = 'dev_dexcom'", A), 1);
     assert.equal(count(db, 'SELECT is_connected AS n FROM patient_devices WHERE id = ?', id), 0);
-    assert.throws(() => setPatientDeviceConnected(db, A, 'fitbit', true), /Unknown device/);
-    assert.throws(() => setPatientDeviceConnected(db, 'nobody', 'dexcom', true), /Unknown patient/);
+    assert.throws(() => entityRepository(db).setPatientDeviceConnected(A, 'fitbit', true), /Unknown device/);
+    assert.throws(() => entityRepository(db).setPatientDeviceConnected('nobody', 'dexcom', true), /Unknown patient/);
   });
 
   it('stores a symptom report with its answers in their order', () => {
     const db = seededDb();
     const data = { name: 'Chest pain', symp_severity: 'mild', symp_when: ['morning'] };
-    const record = createPatientSymptomRecord(db, A, data, '2024-03-01T10:00:00+02:00');
+    const record = entityRepository(db).recordSymptom(A, data, '2024-03-01T10:00:00+02:00');
     assert.equal(record.occuredAt, '2024-03-01T08:00:00.000Z');
     assert.equal(record.symptomId, 'symptom_chest_pain');
     const stored = db.prepare('SELECT data FROM patient_symptoms WHERE id = ?').get(record.id) as { data: string };
     assert.deepEqual(Object.keys(JSON.parse(stored.data)), ['name', 'symp_severity', 'symp_when']);
-    assert.throws(() => createPatientSymptomRecord(db, A, data, 'not a date'), /Invalid symptom time/);
-    assert.throws(() => createPatientSymptomRecord(db, 'nobody', data, '2024-03-01T10:00:00Z'), /Unknown patient/);
+    assert.throws(() => entityRepository(db).recordSymptom(A, data, 'not a date'), /Invalid symptom time/);
+    assert.throws(() => entityRepository(db).recordSymptom('nobody', data, '2024-03-01T10:00:00Z'), /Unknown patient/);
   });
 });

@@ -3,8 +3,7 @@ import assert from 'node:assert/strict';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type AppServer } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
-import type { Role } from '../src/auth/tokens.ts';
-import { ensurePatientRecord } from '../src/graphql/store.ts';
+import type { Role } from '../src/domain.ts';
 import { testSettings, type Settings } from '../src/settings.ts';
 
 export const T0 = Date.parse('2024-06-15T12:00:00.000Z');
@@ -77,7 +76,7 @@ export async function createUser(
     },
     new Date(s.now()).toISOString(),
   );
-  if (role === 'Patient' && (opts.confirmed ?? true)) ensurePatientRecord(s.app.ctx.db, user.id);
+  if (role === 'Patient' && (opts.confirmed ?? true)) s.app.ctx.entities.ensurePatientRecord(user.id);
   return user;
 }
 

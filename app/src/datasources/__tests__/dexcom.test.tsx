@@ -25,7 +25,7 @@ import {
 
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
-  return { WebView: (props: object) => <View testID="native-webview" {...props} /> };
+  return { WebView: (props: object) => <View {...props} /> };
 });
 
 setUpServiceTests();
@@ -64,11 +64,11 @@ async function openTab(params = PARAMS): Promise<CustomTabParams> {
 /** Dexcom's redirect as a server builds it: the state exactly as it arrived, encoded once more. */
 function returnPage(
   state: string | undefined,
-  code: string | undefined = 'auth-code-1',
+  code: string | null = 'auth-code-1',
   base = DEXCOM_CONFIG['dexcomInfo.redirectUrl'],
 ) {
   const url = new URL(base);
-  if (code !== undefined) url.searchParams.set('code', code);
+  if (code !== null) url.searchParams.set('code', code);
   if (state !== undefined) url.searchParams.set('state', state);
   return url.toString();
 }
@@ -150,7 +150,7 @@ describe('the return page', () => {
   it('without a code closes the tab and sends nothing', async () => {
     const seen = handOvers();
     const tab = await openTab();
-    const goBack = await visit(tab, returnPage(stateOf(tab), undefined));
+    const goBack = await visit(tab, returnPage(stateOf(tab), null));
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([]);
     expect(norvexStore.deviceUpdate).toBe('');
@@ -294,22 +294,22 @@ describe('unsupported operations', () => {
 });
 
 describe('CustomTab', () => {
-  it('opens the page, reports each page change, follows the loading flag and closes on request', () => {
+  it('opens the page, reports each page change, follows the loading flag and closes on request', async () => {
     const onWebviewDataHandle = jest.fn();
     const goBack = jest.fn();
     const navigation = { goBack };
-    render(
+    await render(
       <CustomTab
         route={{ params: { url: 'https://sandbox.dexcom.test/login', onWebviewDataHandle } }}
         navigation={navigation}
       />,
     );
-    const view = screen.getByTestId('native-webview');
+    const view = screen.getByTestId('custom-tab-webview');
     expect(view.props.source).toEqual({ uri: 'https://sandbox.dexcom.test/login' });
     expect(view.props.accessibilityLabel).toBe(APP_LABEL.DEXCOM);
     expect(screen.getByTestId('loader')).toBeTruthy();
 
-    fireEvent(view, 'onNavigationStateChange', {
+    await fireEvent(view, 'onNavigationStateChange', {
       url: 'https://sandbox.dexcom.test/next',
       loading: false,
       title: 'x',
@@ -320,18 +320,18 @@ describe('CustomTab', () => {
     );
     expect(screen.queryByTestId('loader')).toBeNull();
 
-    fireEvent(view, 'onNavigationStateChange', {
+    await fireEvent(view, 'onNavigationStateChange', {
       url: 'https://sandbox.dexcom.test/more',
       loading: true,
     });
     expect(screen.getByTestId('loader')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: APP_LABEL.CLOSE }));
+    await fireEvent.press(screen.getByRole('button', { name: APP_LABEL.CLOSE }));
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('opens an empty address when none is given', () => {
-    render(<CustomTab route={{}} navigation={{ goBack: jest.fn() }} />);
-    expect(screen.getByTestId('native-webview').props.source).toEqual({ uri: '' });
+  it('opens an empty address when none is given', async () => {
+    await render(<CustomTab route={{}} navigation={{ goBack: jest.fn() }} />);
+    expect(screen.getByTestId('custom-tab-webview').props.source).toEqual({ uri: '' });
   });
 });

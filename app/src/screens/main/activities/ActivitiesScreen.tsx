@@ -9,7 +9,11 @@ import { PatientDataCache } from '../../../services/patientDataCache';
 import { useNorvexStore } from '../../../session/useNorvexStore';
 import { ConnectionGate } from '../navigation/ConnectionGate';
 import { ActivitiesView } from './ActivitiesView';
-import { activityFiguresFrom, activityMeasurementNames, type ActivityFigures } from './activityFigures';
+import {
+  activityFiguresFrom,
+  activityMeasurementNames,
+  type ActivityFigures,
+} from './activityFigures';
 import type { SummaryType } from './timeWindow';
 import { useTimeWindow } from './useTimeWindow';
 
@@ -88,7 +92,15 @@ interface LoadArguments {
   setFigures: (figures: ActivityFigures) => void;
 }
 
-async function loadActivities({ patientId, from, to, summ, update, isCurrent, setFigures }: LoadArguments) {
+async function loadActivities({
+  patientId,
+  from,
+  to,
+  summ,
+  update,
+  isCurrent,
+  setFigures,
+}: LoadArguments) {
   update({ loading: true, figuresFailed: false });
   if (!patientId) {
     update({
@@ -113,7 +125,13 @@ async function loadActivities({ patientId, from, to, summ, update, isCurrent, se
       return;
     }
     names = activityMeasurementNames(assignments);
-    update({ loading: false, figuresPending: true, hasAssignments: true, emptyText: '', emptyIsFailure: false });
+    update({
+      loading: false,
+      figuresPending: true,
+      hasAssignments: true,
+      emptyText: '',
+      emptyIsFailure: false,
+    });
   } catch (failure) {
     logger.error('Activities: could not load the measurement assignments', failure);
     update({

@@ -21,7 +21,14 @@ export interface ActivitiesViewProps {
 }
 
 /** The selector, the state line and the box of four figures (always shown, "N/A" where there is none). */
-export function ActivitiesView({ timeWindow, loading, statusText, onRetry, figures, summ }: ActivitiesViewProps) {
+export function ActivitiesView({
+  timeWindow,
+  loading,
+  statusText,
+  onRetry,
+  figures,
+  summ,
+}: ActivitiesViewProps) {
   return (
     <ScrollView
       style={styles.page}

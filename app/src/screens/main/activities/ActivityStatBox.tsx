@@ -10,15 +10,24 @@ export interface ActivityStatBoxProps {
   title: string;
 }
 
-const ROWS: ReadonlyArray<ReadonlyArray<{ figure: keyof ActivityFigures; label: string }>> = [
-  [
-    { figure: 'sleep', label: APP_LABEL.SLEEP },
-    { figure: 'duration', label: APP_LABEL.EXERCISE_DURATION },
-  ],
-  [
-    { figure: 'calories', label: APP_LABEL.CALORIES },
-    { figure: 'steps', label: APP_LABEL.STEPS },
-  ],
+const ROWS: readonly {
+  key: string;
+  cells: readonly { figure: keyof ActivityFigures; label: string }[];
+}[] = [
+  {
+    key: 'rest',
+    cells: [
+      { figure: 'sleep', label: APP_LABEL.SLEEP },
+      { figure: 'duration', label: APP_LABEL.EXERCISE_DURATION },
+    ],
+  },
+  {
+    key: 'effort',
+    cells: [
+      { figure: 'calories', label: APP_LABEL.CALORIES },
+      { figure: 'steps', label: APP_LABEL.STEPS },
+    ],
+  },
 ];
 
 /** The four activity figures under a title, two rows of two, each figure above its label. */
@@ -29,8 +38,8 @@ export function ActivityStatBox({ activityData, title }: ActivityStatBoxProps) {
         {title}
       </Text>
       {ROWS.map((row) => (
-        <View key={row[0].figure} style={styles.row}>
-          {row.map(({ figure, label }) => {
+        <View key={row.key} style={styles.row}>
+          {row.cells.map(({ figure, label }) => {
             const text = activityFigureText(figure, activityData[figure]);
             return (
               <View

@@ -74,7 +74,9 @@ export function TimeFrameSelector({
               style={[styles.choice, isSelected && styles.choiceSelected]}
               testID={`time-window-${name}`}
             >
-              <Text style={[styles.choiceText, isSelected && styles.choiceTextSelected]}>{name}</Text>
+              <Text style={[styles.choiceText, isSelected && styles.choiceTextSelected]}>
+                {name}
+              </Text>
             </Pressable>
           );
         })}

@@ -37,7 +37,10 @@ const asNumber = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
 /** A day's figures are its totals; longer windows show the service's daily averages. */
-export function activityFiguresFrom(result: HealthDataResult | undefined, summ: SummaryType): ActivityFigures {
+export function activityFiguresFrom(
+  result: HealthDataResult | undefined,
+  summ: SummaryType,
+): ActivityFigures {
   const figures: ActivityFigures = {};
   for (const series of result?.data ?? []) {
     const figure = Object.prototype.hasOwnProperty.call(FIGURE_OF_KEY, series.key)
@@ -54,7 +57,10 @@ export function activityFiguresFrom(result: HealthDataResult | undefined, summ: 
 export const NOT_AVAILABLE = formatDuration(undefined);
 
 /** Sleep and exercise duration in hours and minutes (0 reads "N/A"); counts as whole numbers, halves up. */
-export function activityFigureText(figure: keyof ActivityFigures, value: number | undefined): string {
+export function activityFigureText(
+  figure: keyof ActivityFigures,
+  value: number | undefined,
+): string {
   if (value === undefined) return NOT_AVAILABLE;
   if (figure === 'sleep' || figure === 'duration') return formatDuration(value).trim();
   return String(Math.round(value));

@@ -60,9 +60,15 @@ export function recalculateDates(name: TimeWindowName, reference: Date): DateWin
   const day = reference.getDate();
   switch (name) {
     case APP_LABEL.DAY:
-      return { from: localMidnight(year, month, day), to: justBefore(localMidnight(year, month, day + 1)) };
+      return {
+        from: localMidnight(year, month, day),
+        to: justBefore(localMidnight(year, month, day + 1)),
+      };
     case APP_LABEL.MONTH:
-      return { from: localMidnight(year, month, 1), to: justBefore(localMidnight(year, month + 1, 1)) };
+      return {
+        from: localMidnight(year, month, 1),
+        to: justBefore(localMidnight(year, month + 1, 1)),
+      };
     case APP_LABEL.YEAR:
       return { from: localMidnight(year, 0, 1), to: justBefore(localMidnight(year + 1, 0, 1)) };
   }
@@ -90,7 +96,11 @@ export type StepDirection = -1 | 1;
  * target month has it and otherwise takes that month's last day, so 31 March steps back to February and never
  * spills into March again. A year step keeps month and day; 29 February becomes 1 March in a common year.
  */
-export function stepReferenceDate(name: TimeWindowName, reference: Date, direction: StepDirection): Date {
+export function stepReferenceDate(
+  name: TimeWindowName,
+  reference: Date,
+  direction: StepDirection,
+): Date {
   const year = reference.getFullYear();
   const month = reference.getMonth();
   const day = reference.getDate();
@@ -101,7 +111,12 @@ export function stepReferenceDate(name: TimeWindowName, reference: Date, directi
       const target = new Date(year, month + direction, 1);
       const targetYear = target.getFullYear();
       const targetMonth = target.getMonth();
-      return onDate(reference, targetYear, targetMonth, Math.min(day, daysInMonth(targetYear, targetMonth)));
+      return onDate(
+        reference,
+        targetYear,
+        targetMonth,
+        Math.min(day, daysInMonth(targetYear, targetMonth)),
+      );
     }
     case APP_LABEL.YEAR:
       return onDate(reference, year + direction, month, day);

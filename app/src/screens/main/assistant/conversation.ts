@@ -336,7 +336,7 @@ export class ChatbotConversation {
   onFinalResults(): void {
     this.releaseRecognizer();
     if (!this.attached) return;
-    const transcript = 'heart rate is 17';
+    const transcript = this.latestTranscript;
     // Sent once: a second report of the same utterance finds nothing to send.
     this.latestTranscript = '';
     this.update({ listening: false });

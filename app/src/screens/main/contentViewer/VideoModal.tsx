@@ -16,7 +16,13 @@ export interface VideoModalProps {
 }
 
 /** The content viewer: the content in an embedded web view and the question whether it was watched. */
-export function VideoModal({ title, open, videoUri, onClose, markNotificationRead }: VideoModalProps) {
+export function VideoModal({
+  title,
+  open,
+  videoUri,
+  onClose,
+  markNotificationRead,
+}: VideoModalProps) {
   const { width, height } = useWindowDimensions();
   const panelWidth = Math.min(width, PHONE_MAX_WIDTH) * 0.94;
   const uri = contentAddress(videoUri);
@@ -29,7 +35,12 @@ export function VideoModal({ title, open, videoUri, onClose, markNotificationRea
         <View style={[styles.viewer, { height: Math.min(panelWidth * 0.7, height * 0.45) }]}>
           {/* Off the screen as soon as the viewer closes, so the media stops with it. */}
           {open && uri ? (
-            <EmbeddedWebView uri={uri} title={title} style={styles.fill} testID="video-modal-content" />
+            <EmbeddedWebView
+              uri={uri}
+              title={title}
+              style={styles.fill}
+              testID="video-modal-content"
+            />
           ) : null}
         </View>
         <Text style={styles.question}>{APP_LABEL.WATCHED_CONTENT}</Text>

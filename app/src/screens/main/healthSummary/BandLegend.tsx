@@ -7,7 +7,7 @@ import { Arc, BandPattern } from './Gauge';
 import { GAUGE_COLORS, type BandSeverity } from './gaugeMath';
 import { BAND_WORD } from './gaugeTexts';
 
-const ENTRIES: ReadonlyArray<{ severity: BandSeverity; color: string }> = [
+const ENTRIES: readonly { severity: BandSeverity; color: string }[] = [
   { severity: 'target', color: GAUGE_COLORS.green },
   { severity: 'worrisome', color: GAUGE_COLORS.yellow },
   { severity: 'urgent', color: GAUGE_COLORS.red },
@@ -20,12 +20,24 @@ const STROKE = 10;
 export function BandLegend() {
   const centre = SWATCH / 2;
   const radius = SWATCH / 2 - STROKE / 2;
-  const arc = { cx: centre, cy: centre, radius, startAngle: 20, endAngle: 160, strokeWidth: STROKE };
+  const arc = {
+    cx: centre,
+    cy: centre,
+    radius,
+    startAngle: 20,
+    endAngle: 160,
+    strokeWidth: STROKE,
+  };
   return (
     <View style={styles.legend} testID="gauge-legend">
       {ENTRIES.map(({ severity, color }) => (
         <View key={severity} style={styles.entry}>
-          <Svg width={SWATCH} height={SWATCH / 2 + 2} accessibilityElementsHidden importantForAccessibility="no">
+          <Svg
+            width={SWATCH}
+            height={SWATCH / 2 + 2}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          >
             <Arc {...arc} color={color} />
             <BandPattern {...arc} severity={severity} />
           </Svg>

@@ -71,11 +71,20 @@ export function Arc({ cx, cy, radius, startAngle, endAngle, color, strokeWidth }
  * The marks laid over a band so that its meaning does not rest on colour alone: stripes across an urgent
  * band, dots along a worrisome one, nothing on the target band.
  */
-export function BandPattern({ severity, ...arc }: Omit<ArcProps, 'color'> & { severity: BandSeverity }) {
+export function BandPattern({
+  severity,
+  ...arc
+}: Omit<ArcProps, 'color'> & { severity: BandSeverity }) {
   const d = arcPath(arc.cx, arc.cy, arc.radius, arc.startAngle, arc.endAngle);
   if (severity === 'urgent') {
     return (
-      <Path d={d} stroke={PATTERN_INK.stripes} strokeWidth={arc.strokeWidth} strokeDasharray="1.5 4" fill="none" />
+      <Path
+        d={d}
+        stroke={PATTERN_INK.stripes}
+        strokeWidth={arc.strokeWidth}
+        strokeDasharray="1.5 4"
+        fill="none"
+      />
     );
   }
   if (severity === 'worrisome') {
@@ -93,7 +102,10 @@ export function BandPattern({ severity, ...arc }: Omit<ArcProps, 'color'> & { se
   return null;
 }
 
-const PATTERN_INK = { stripes: 'rgba(255, 255, 255, 0.55)', dots: 'rgba(28, 27, 31, 0.8)' } as const;
+const PATTERN_INK = {
+  stripes: 'rgba(255, 255, 255, 0.55)',
+  dots: 'rgba(28, 27, 31, 0.8)',
+} as const;
 
 interface NeedleProps {
   cx: number;
@@ -135,7 +147,8 @@ export function gaugeDescription(props: {
   band?: BandSeverity;
 }): string {
   const parts = [props.title].filter(Boolean);
-  if (props.isLoading) return [...parts, APP_LABEL.LOADING_GAUGE_DATA].join(GAUGE_TEXT.PART_SEPARATOR);
+  if (props.isLoading)
+    return [...parts, APP_LABEL.LOADING_GAUGE_DATA].join(GAUGE_TEXT.PART_SEPARATOR);
   if (!props.hasValue) return [...parts, props.valueString].join(GAUGE_TEXT.PART_SEPARATOR);
   const value = [props.valueString, props.unit].filter(Boolean).join(' ');
   parts.push(`${props.label}${GAUGE_TEXT.VALUE_SEPARATOR}${value}`);
@@ -168,13 +181,28 @@ export function Gauge({
   const size = width ?? window.width - strokeWidth;
   const hasValue = typeof needle === 'number' && Number.isFinite(needle);
   const layout = { arcValues: [...arcValues], arcColors: [...arcColors] };
-  const band = hasValue ? bandOfValue(needle, alertBelow, alertAbove, layout, chartType) : undefined;
-  const description = gaugeDescription({ title, isLoading, hasValue, label, valueString, unit, band });
+  const band = hasValue
+    ? bandOfValue(needle, alertBelow, alertAbove, layout, chartType)
+    : undefined;
+  const description = gaugeDescription({
+    title,
+    isLoading,
+    hasValue,
+    label,
+    valueString,
+    unit,
+    band,
+  });
   const textStyle = { color: primaryColor };
 
   if (isLoading) {
     return (
-      <View style={[styles.gauge, { width: size }]} accessible accessibilityLabel={description} testID={testID}>
+      <View
+        style={[styles.gauge, { width: size }]}
+        accessible
+        accessibilityLabel={description}
+        testID={testID}
+      >
         {title ? <Text style={[styles.title, textStyle]}>{title}</Text> : null}
         <Text style={[styles.value, textStyle]}>{APP_LABEL.LOADING_GAUGE_DATA}</Text>
       </View>
@@ -186,11 +214,19 @@ export function Gauge({
     ? getNeedleDetails(needle, alertBelow, alertAbove, chartType, needleThickness)
     : undefined;
   const faceRadius = Math.max(radius - strokeWidth / 2, 0);
-  const bands = arcColors.map((color, index) => ({
-    color,
-    startAngle: convertValueToAngle(arcValues[index], arcValues),
-    endAngle: convertValueToAngle(arcValues[index + 1], arcValues),
-  }));
+  // A colour without both of its limits has no band to draw.
+  const bands = arcColors.flatMap((color, index) => {
+    const start = arcValues[index];
+    const end = arcValues[index + 1];
+    if (start === undefined || end === undefined) return [];
+    return [
+      {
+        color,
+        startAngle: convertValueToAngle(start, arcValues),
+        endAngle: convertValueToAngle(end, arcValues),
+      },
+    ];
+  });
 
   return (
     <View
@@ -209,7 +245,14 @@ export function Gauge({
             fill={backgroundColor}
           />
           {bands.map((item) => (
-            <Arc key={`arc-${item.startAngle}`} cx={cx} cy={cy} radius={radius} strokeWidth={strokeWidth} {...item} />
+            <Arc
+              key={`arc-${item.startAngle}`}
+              cx={cx}
+              cy={cy}
+              radius={radius}
+              strokeWidth={strokeWidth}
+              {...item}
+            />
           ))}
           {bands.map((item) => {
             const severity = severityOfColor(item.color);

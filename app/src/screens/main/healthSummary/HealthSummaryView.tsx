@@ -27,12 +27,26 @@ const GAUGE_STROKE = 20;
 const DIAL_FACE = '#E6E0E9';
 
 // Durations are written in hours and minutes already; their unit would only repeat it.
-const DURATION_NAMES: readonly string[] = [MEASUREMENT_LABEL.SLEEP, MEASUREMENT_LABEL.EXERCISE_DURATION];
+const DURATION_NAMES: readonly string[] = [
+  MEASUREMENT_LABEL.SLEEP,
+  MEASUREMENT_LABEL.EXERCISE_DURATION,
+];
 
 /** The selector, the band legend and a two-column grid of gauges (or the state line in its place). */
-export function HealthSummaryView({ timeWindow, items, table, loading, emptyText, onRetry }: HealthSummaryViewProps) {
+export function HealthSummaryView({
+  timeWindow,
+  items,
+  table,
+  loading,
+  emptyText,
+  onRetry,
+}: HealthSummaryViewProps) {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="health-summary-screen">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="health-summary-screen"
+    >
       <TimeFrameSelector
         setFromDate={timeWindow.setFromDate}
         setToDate={timeWindow.setToDate}
@@ -72,7 +86,9 @@ export function HealthSummaryView({ timeWindow, items, table, loading, emptyText
                     backgroundColor={DIAL_FACE}
                     label={item.label}
                     valueString={item.valueString}
-                    unit={DURATION_NAMES.includes(item.measurementName) ? undefined : measurement?.unit}
+                    unit={
+                      DURATION_NAMES.includes(item.measurementName) ? undefined : measurement?.unit
+                    }
                     testID={`gauge-${item.measurementName}`}
                   />
                 </View>
@@ -88,6 +104,11 @@ export function HealthSummaryView({ timeWindow, items, table, loading, emptyText
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingTop: HEADER_CLEARANCE, paddingBottom: 32 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', paddingHorizontal: 4 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    paddingHorizontal: 4,
+  },
   cell: { width: '50%', minWidth: GAUGE_WIDTH + 8, alignItems: 'center', marginBottom: 12 },
 });

@@ -36,12 +36,17 @@ export function measurementNames(assignments: readonly PatientMeasurement[]): st
 }
 
 const ACTIVITY_NAMES: readonly string[] = Object.values(MEASUREMENT_LABEL);
-const DURATION_NAMES: readonly string[] = [MEASUREMENT_LABEL.SLEEP, MEASUREMENT_LABEL.EXERCISE_DURATION];
+const DURATION_NAMES: readonly string[] = [
+  MEASUREMENT_LABEL.SLEEP,
+  MEASUREMENT_LABEL.EXERCISE_DURATION,
+];
 
 /** Blood pressure gauges read "BP " before their name. */
 export function gaugeTitle(measurement: Measurement | null | undefined): string {
   const name = measurement?.displayName ?? '';
-  return measurement?.type === MeasurementType.BloodPressure ? `${GAUGE_TEXT.BP_PREFIX}${name}` : name;
+  return measurement?.type === MeasurementType.BloodPressure
+    ? `${GAUGE_TEXT.BP_PREFIX}${name}`
+    : name;
 }
 
 /** Rounds half away from zero, by decimal digits (so 1.005 gives 1.01, which binary arithmetic would miss). */
@@ -56,8 +61,14 @@ export function roundHalfAwayFromZero(value: number, decimals: number): number {
 }
 
 /** The value with the measurement's number of decimals (none counts as 0). */
-export function formatWithPrecision(value: number, dataPrecision: number | null | undefined): string {
-  const decimals = Number.isInteger(dataPrecision) && (dataPrecision as number) > 0 ? (dataPrecision as number) : 0;
+export function formatWithPrecision(
+  value: number,
+  dataPrecision: number | null | undefined,
+): string {
+  const decimals =
+    Number.isInteger(dataPrecision) && (dataPrecision as number) > 0
+      ? (dataPrecision as number)
+      : 0;
   return roundHalfAwayFromZero(value, decimals).toFixed(decimals);
 }
 

@@ -20,7 +20,11 @@ const SEVERITY_OF_COLOR: Readonly<Record<string, BandSeverity>> = {
   [GAUGE_COLORS.red]: 'urgent',
 };
 
-const SEVERITY_RANK: Readonly<Record<BandSeverity, number>> = { target: 0, worrisome: 1, urgent: 2 };
+const SEVERITY_RANK: Readonly<Record<BandSeverity, number>> = {
+  target: 0,
+  worrisome: 1,
+  urgent: 2,
+};
 
 export function severityOfColor(color: string): BandSeverity | undefined {
   return SEVERITY_OF_COLOR[color];
@@ -39,7 +43,10 @@ const { red, yellow, green } = GAUGE_COLORS;
 export function bandLayout(displayType: string | null | undefined): BandLayout {
   switch (displayType) {
     case MeasurementDisplayType.RedOnBoth:
-      return { arcValues: [0, 30, 45, 135, 150, 180], arcColors: [red, yellow, green, yellow, red] };
+      return {
+        arcValues: [0, 30, 45, 135, 150, 180],
+        arcColors: [red, yellow, green, yellow, red],
+      };
     case MeasurementDisplayType.RedOnLeft:
       return { arcValues: [0, 30, 45, 180], arcColors: [red, yellow, green] };
     default:
@@ -49,8 +56,8 @@ export function bandLayout(displayType: string | null | undefined): BandLayout {
 
 /** A band limit as an angle: the limits' first to last span the half circle. */
 export function convertValueToAngle(limit: number, arcValues: readonly number[]): number {
-  const first = arcValues[0];
-  const last = arcValues[arcValues.length - 1];
+  const first = arcValues[0] ?? 0;
+  const last = arcValues[arcValues.length - 1] ?? first;
   if (last === first) return 0;
   return ((limit - first) / (last - first)) * 180;
 }
@@ -67,7 +74,13 @@ export function polarToCartesian(cx: number, cy: number, distance: number, angle
 }
 
 /** The SVG path of the arc from the start angle to the end angle, drawn from the end's point back to the start's. */
-export function arcPath(cx: number, cy: number, radius: number, startAngle: number, endAngle: number): string {
+export function arcPath(
+  cx: number,
+  cy: number,
+  radius: number,
+  startAngle: number,
+  endAngle: number,
+): string {
   const from = polarToCartesian(cx, cy, radius, endAngle);
   const to = polarToCartesian(cx, cy, radius, startAngle);
   const largeArc = endAngle - startAngle > 180 ? 1 : 0;
@@ -107,7 +120,8 @@ function needleScale(
   displayType: string | null | undefined,
 ): Scale | undefined {
   if (typeof alertBelow !== 'number' || typeof alertAbove !== 'number') return undefined;
-  if (!Number.isFinite(alertBelow) || !Number.isFinite(alertAbove) || alertAbove <= alertBelow) return undefined;
+  if (!Number.isFinite(alertBelow) || !Number.isFinite(alertAbove) || alertAbove <= alertBelow)
+    return undefined;
   // "RedOnRight" starts at the lower bound and "RedOnLeft" stops at the upper one; elsewhere a margin shows.
   const lowerBoundAngle = displayType === MeasurementDisplayType.RedOnRight ? 0 : MARGIN;
   const upperMargin = displayType === MeasurementDisplayType.RedOnLeft ? 0 : MARGIN;
@@ -161,10 +175,12 @@ export function bandOfValue(
   const angle = Math.min(Math.max(rawAngle(value, alertBelow as number, scale), 0), 180);
   let found: BandSeverity | undefined;
   layout.arcColors.forEach((color, index) => {
-    const start = convertValueToAngle(layout.arcValues[index], layout.arcValues);
-    const end = convertValueToAngle(layout.arcValues[index + 1], layout.arcValues);
+    const startLimit = layout.arcValues[index];
+    const endLimit = layout.arcValues[index + 1];
     const severity = severityOfColor(color);
-    if (!severity) return;
+    if (!severity || startLimit === undefined || endLimit === undefined) return;
+    const start = convertValueToAngle(startLimit, layout.arcValues);
+    const end = convertValueToAngle(endLimit, layout.arcValues);
     const inside = angle >= start && angle <= end;
     if (inside && (!found || SEVERITY_RANK[severity] < SEVERITY_RANK[found])) found = severity;
   });

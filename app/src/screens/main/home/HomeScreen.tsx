@@ -110,7 +110,8 @@ export const HomeScreen = observer(function HomeScreen() {
     useCallback(() => {
       if (!isPatient || !patientId || checkedThisFocus.current === patientId) return;
       checkedThisFocus.current = patientId;
-      const check = getPorts().identity.os === 'ios' ? syncForceFullyAppleHealth : syncForceFullyGoogleFit;
+      const check =
+        getPorts().identity.os === 'ios' ? syncForceFullyAppleHealth : syncForceFullyGoogleFit;
       check(patientId).catch((failure: unknown) =>
         logger.error('Home: the health source check failed', failure),
       );

@@ -2,7 +2,15 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { APP_LABEL } from '../../../core/labels';
 import type { Notification } from '../../../services/graphql/records';
-import { ImgIcon, Loader, ModalBox, ModalContent, PrimaryButton, Text, type ImgIconKey } from '../../../ui';
+import {
+  ImgIcon,
+  Loader,
+  ModalBox,
+  ModalContent,
+  PrimaryButton,
+  Text,
+  type ImgIconKey,
+} from '../../../ui';
 import { colors } from '../../../ui/theme';
 import { LoadStatus } from '../activities/LoadStatus';
 import { VideoModal } from '../contentViewer/VideoModal';
@@ -23,12 +31,38 @@ interface Tile {
   caption: string;
 }
 
-/** Top left, top right, bottom left, bottom right. */
-const TILES: readonly Tile[] = [
-  { route: HOME_ROUTES.HealthSummaryScreen, picture: 'health', caption: STACK_HEADER_TITLE.HealthSummaryScreen },
-  { route: HOME_ROUTES.MyPlanScreen, picture: 'plan', caption: STACK_HEADER_TITLE.MyPlanScreen },
-  { route: HOME_ROUTES.SymptomNavigationContainer, picture: 'symptoms', caption: STACK_HEADER_TITLE.SymptomsScreen },
-  { route: HOME_ROUTES.ActivitiesScreen, picture: 'activity', caption: STACK_HEADER_TITLE.ActivitiesScreen },
+/** The two rows of the square, left to right; the top row's captions stand above their pictures. */
+const TILE_ROWS: readonly { captionFirst: boolean; tiles: readonly Tile[] }[] = [
+  {
+    captionFirst: true,
+    tiles: [
+      {
+        route: HOME_ROUTES.HealthSummaryScreen,
+        picture: 'health',
+        caption: STACK_HEADER_TITLE.HealthSummaryScreen,
+      },
+      {
+        route: HOME_ROUTES.MyPlanScreen,
+        picture: 'plan',
+        caption: STACK_HEADER_TITLE.MyPlanScreen,
+      },
+    ],
+  },
+  {
+    captionFirst: false,
+    tiles: [
+      {
+        route: HOME_ROUTES.SymptomNavigationContainer,
+        picture: 'symptoms',
+        caption: STACK_HEADER_TITLE.SymptomsScreen,
+      },
+      {
+        route: HOME_ROUTES.ActivitiesScreen,
+        picture: 'activity',
+        caption: STACK_HEADER_TITLE.ActivitiesScreen,
+      },
+    ],
+  },
 ];
 
 export interface HomeViewProps {
@@ -50,7 +84,15 @@ export interface HomeViewProps {
 
 const TILE_PICTURE = 128;
 
-function TileButton({ tile, captionFirst, onPress }: { tile: Tile; captionFirst: boolean; onPress: () => void }) {
+function TileButton({
+  tile,
+  captionFirst,
+  onPress,
+}: {
+  tile: Tile;
+  captionFirst: boolean;
+  onPress: () => void;
+}) {
   const caption = <Text style={styles.tileCaption}>{tile.caption}</Text>;
   return (
     <Pressable
@@ -61,7 +103,11 @@ function TileButton({ tile, captionFirst, onPress }: { tile: Tile; captionFirst:
       testID={`home-tile-${tile.route}`}
     >
       {captionFirst ? caption : null}
-      <Image source={ImgIcon[tile.picture]} style={styles.tilePicture} accessibilityIgnoresInvertColors />
+      <Image
+        source={ImgIcon[tile.picture]}
+        style={styles.tilePicture}
+        accessibilityIgnoresInvertColors
+      />
       {captionFirst ? null : caption}
     </Pressable>
   );
@@ -94,14 +140,18 @@ export function HomeView(props: HomeViewProps) {
     <View style={styles.page} testID="home-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.square}>
-          <View style={styles.tileRow}>
-            <TileButton tile={TILES[0]} captionFirst onPress={() => props.onOpenTile(TILES[0].route)} />
-            <TileButton tile={TILES[1]} captionFirst onPress={() => props.onOpenTile(TILES[1].route)} />
-          </View>
-          <View style={styles.tileRow}>
-            <TileButton tile={TILES[2]} captionFirst={false} onPress={() => props.onOpenTile(TILES[2].route)} />
-            <TileButton tile={TILES[3]} captionFirst={false} onPress={() => props.onOpenTile(TILES[3].route)} />
-          </View>
+          {TILE_ROWS.map((row) => (
+            <View key={row.tiles[0]?.route} style={styles.tileRow}>
+              {row.tiles.map((tile) => (
+                <TileButton
+                  key={tile.route}
+                  tile={tile}
+                  captionFirst={row.captionFirst}
+                  onPress={() => props.onOpenTile(tile.route)}
+                />
+              ))}
+            </View>
+          ))}
           <View style={styles.diamondSlot} pointerEvents="none">
             <View style={styles.diamond}>
               <Text style={styles.initial} testID="home-initial">
@@ -124,7 +174,9 @@ export function HomeView(props: HomeViewProps) {
               <LoadStatus
                 loading={false}
                 loadingText=""
-                message={props.welcomeFailed ? APP_LABEL.WENT_WRONG_SIGN_OUT : APP_LABEL.NO_NOTIFICATIONS}
+                message={
+                  props.welcomeFailed ? APP_LABEL.WENT_WRONG_SIGN_OUT : APP_LABEL.NO_NOTIFICATIONS
+                }
                 onRetry={props.welcomeFailed ? props.onRetryWelcome : undefined}
                 testID="welcome-status"
               />
@@ -144,7 +196,11 @@ export function HomeView(props: HomeViewProps) {
       />
       <ModalBox visible={shownWarning !== undefined} testID="home-warning">
         <ModalContent title={shownWarning?.title} text={shownWarning?.text}>
-          <PrimaryButton buttonLabel={APP_LABEL.OK} onClick={props.onWarningOk} testID="home-warning-ok" />
+          <PrimaryButton
+            buttonLabel={APP_LABEL.OK}
+            onClick={props.onWarningOk}
+            testID="home-warning-ok"
+          />
         </ModalContent>
       </ModalBox>
       <Loader visible={props.loaderVisible} />
@@ -163,7 +219,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   tilePicture: { width: TILE_PICTURE, height: TILE_PICTURE },
   tileCaption: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  diamondSlot: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  diamondSlot: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   diamond: {
     width: DIAMOND,
     height: DIAMOND,
@@ -195,5 +251,10 @@ const styles = StyleSheet.create({
   },
   entryText: { fontSize: 16, flexShrink: 1, paddingVertical: 10 },
   link: { minHeight: 44, justifyContent: 'center' },
-  linkText: { fontSize: 16, color: colors.link, textDecorationLine: 'underline', fontWeight: '600' },
+  linkText: {
+    fontSize: 16,
+    color: colors.link,
+    textDecorationLine: 'underline',
+    fontWeight: '600',
+  },
 });

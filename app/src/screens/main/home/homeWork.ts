@@ -35,7 +35,11 @@ interface CaregiverLookup {
 }
 
 /** A caregiver looks after the first patient of their list; the lookup of that patient is not waited for. */
-export async function lookUpCaregiverPatient({ setPatient, onNoPatient, withLoader }: CaregiverLookup) {
+export async function lookUpCaregiverPatient({
+  setPatient,
+  onNoPatient,
+  withLoader,
+}: CaregiverLookup) {
   let first: Patient | undefined;
   try {
     first = (await PatientDataCache.getCaregiverPatientList())?.[0];
@@ -59,7 +63,12 @@ async function resendLeftOvers(userId: string | undefined): Promise<void> {
   const batches = pendingBatches(record);
   if (batches.length === 0) return;
   if (!userId) throw new NorvexError(E_UNKNOWN);
-  await new HealthDataAPIClient().postMeasurementData(batches, record.deviceName, record.deviceId, userId);
+  await new HealthDataAPIClient().postMeasurementData(
+    batches,
+    record.deviceName,
+    record.deviceId,
+    userId,
+  );
 }
 
 interface PostSignInWork {
@@ -73,7 +82,11 @@ interface PostSignInWork {
  * Fetches the post-sign-in configuration into the cache and resends left-over readings after each attempt;
  * after the last failed attempt the user is warned.
  */
-export async function runPostSignInWork({ userId, isSuperseded, onConfigurationFailed }: PostSignInWork) {
+export async function runPostSignInWork({
+  userId,
+  isSuperseded,
+  onConfigurationFailed,
+}: PostSignInWork) {
   for (let attempt = 1; attempt <= CONFIGURATION_ATTEMPTS; attempt++) {
     if (isSuperseded()) return;
     let configured = false;

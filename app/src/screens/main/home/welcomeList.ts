@@ -1,7 +1,7 @@
 /* What the home screen shows of the signed-in user and of the care team's welcome notifications. */
 import { APP_LABEL } from '../../../core/labels';
 import { ContentType } from '../../../services/enums';
-import type { FilterVariables, Notification } from '../../../services/graphql/records';
+import type { EntityFilter, Notification } from '../../../services/graphql/records';
 
 export interface WelcomeEntry {
   notification: Notification;
@@ -35,7 +35,7 @@ export function welcomeEntries(notifications: readonly Notification[]): WelcomeE
 }
 
 /** The patient's unread welcome notifications; the service compares `isRead` with the text "false". */
-export function welcomeFilter(patientId: string): FilterVariables {
+export function welcomeFilter(patientId: string): { filter: EntityFilter } {
   return {
     filter: {
       and: {
@@ -53,7 +53,10 @@ export function userInitial(email: string | null | undefined): string {
 }
 
 /** What the viewer is given for the selected notification: empty texts where anything is missing. */
-export function viewerContent(notification: Notification | undefined): { title: string; uri: string } {
+export function viewerContent(notification: Notification | undefined): {
+  title: string;
+  uri: string;
+} {
   return {
     title: notification?.content?.title ?? '',
     uri: notification?.content?.value ?? '',

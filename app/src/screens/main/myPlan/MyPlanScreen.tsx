@@ -1,7 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 
-import { E_LOAD_MEASUREMENT_ERROR, E_LOAD_PATIENT_CONDITION, NorvexError } from '../../../core/errors';
+import {
+  E_LOAD_MEASUREMENT_ERROR,
+  E_LOAD_PATIENT_CONDITION,
+  NorvexError,
+} from '../../../core/errors';
 import { APP_LABEL } from '../../../core/labels';
 import { logger } from '../../../platform/logger';
 import type { PatientCondition, PatientMeasurement } from '../../../services/graphql/records';
@@ -59,9 +63,11 @@ export const MyPlanScreen = observer(function MyPlanScreen() {
   useEffect(() => {
     let current = true;
     // The two loads start together and do not wait for each other.
-    void loadList(patientId, PatientDataCache.getPatientMeasurements, 'measurement assignments').then(
-      (next) => current && setMeasurements({ ...next, key: loadKey }),
-    );
+    void loadList(
+      patientId,
+      PatientDataCache.getPatientMeasurements,
+      'measurement assignments',
+    ).then((next) => current && setMeasurements({ ...next, key: loadKey }));
     void loadList(patientId, PatientDataCache.getPatientConditions, 'conditions').then(
       (next) => current && setConditions({ ...next, key: loadKey }),
     );

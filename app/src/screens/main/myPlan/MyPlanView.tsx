@@ -27,7 +27,12 @@ interface LevelColumnProps {
 
 function LevelColumn({ caption, detail, marker, testID }: LevelColumnProps) {
   return (
-    <View style={styles.column} accessible accessibilityLabel={`${caption} ${detail}`} testID={testID}>
+    <View
+      style={styles.column}
+      accessible
+      accessibilityLabel={`${caption} ${detail}`}
+      testID={testID}
+    >
       <View style={[styles.marker, { backgroundColor: marker }]} />
       <Text style={styles.caption}>{caption}</Text>
       <Text style={styles.detail} testID={`${testID}-value`}>
@@ -73,7 +78,13 @@ export function PlanCard({ item }: { item: PatientMeasurement }) {
 }
 
 /** The plan paragraph over the cards, or the state line in their place. */
-export function MyPlanView({ assignments, planMessage, loading, statusText, onRetry }: MyPlanViewProps) {
+export function MyPlanView({
+  assignments,
+  planMessage,
+  loading,
+  statusText,
+  onRetry,
+}: MyPlanViewProps) {
   const status = (
     <LoadStatus
       loading={loading}

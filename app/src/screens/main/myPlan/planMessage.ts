@@ -13,12 +13,15 @@ export function preparePlanMessage(conditions: readonly PatientCondition[]): str
   const joined = joinConditionNames(
     conditions.map((entry) => entry.condition?.name ?? '').filter((name) => name !== ''),
   );
-  return joined ? `${PLAN_SCREEN_LABEL.NOTE1} ${joined}. ${PLAN_SCREEN_LABEL.NOTE2}` : PLAN_SCREEN_LABEL.NOTE2;
+  return joined
+    ? `${PLAN_SCREEN_LABEL.NOTE1} ${joined}. ${PLAN_SCREEN_LABEL.NOTE2}`
+    : PLAN_SCREEN_LABEL.NOTE2;
 }
 
 /** A bound or target after its caption: a blank and the value, or " NA" when it is missing, zero or empty. */
 export function planValueText(value: number | string | null | undefined): string {
-  if (value === null || value === undefined || value === 0 || value === '') return PLAN_SCREEN_LABEL.NA;
+  if (value === null || value === undefined || value === 0 || value === '')
+    return PLAN_SCREEN_LABEL.NA;
   return ` ${value}`;
 }
 
@@ -45,7 +48,11 @@ export interface PlanTexts {
  * failed conditions load is worth a line. Without cards: a failure first (the conditions' when both failed,
  * as happens without a patient), then the plain empty texts.
  */
-export function planStatus(measurements: LoadOutcome, conditions: LoadOutcome, texts: PlanTexts): PlanStatus {
+export function planStatus(
+  measurements: LoadOutcome,
+  conditions: LoadOutcome,
+  texts: PlanTexts,
+): PlanStatus {
   if (measurements === 'pending') return { loading: true, failed: false };
   if (measurements === 'loaded') {
     return conditions === 'failed'
@@ -53,8 +60,11 @@ export function planStatus(measurements: LoadOutcome, conditions: LoadOutcome, t
       : { loading: false, failed: false };
   }
   if (conditions === 'pending') return { loading: true, failed: false };
-  if (conditions === 'failed') return { loading: false, text: texts.conditionsFailed, failed: true };
-  if (measurements === 'failed') return { loading: false, text: texts.measurementsFailed, failed: true };
-  if (conditions === 'empty') return { loading: false, text: texts.noConditionsOrMeasurements, failed: false };
+  if (conditions === 'failed')
+    return { loading: false, text: texts.conditionsFailed, failed: true };
+  if (measurements === 'failed')
+    return { loading: false, text: texts.measurementsFailed, failed: true };
+  if (conditions === 'empty')
+    return { loading: false, text: texts.noConditionsOrMeasurements, failed: false };
   return { loading: false, text: texts.noMeasurements, failed: false };
 }

@@ -26,7 +26,13 @@ export interface SymptomsViewProps {
 /** After a caption: "Occured At :". */
 const CAPTION_MARK = ' :';
 
-function SymptomCard({ symptom, onOpen }: { symptom: PatientSymptom; onOpen: (symptom: PatientSymptom) => void }) {
+function SymptomCard({
+  symptom,
+  onOpen,
+}: {
+  symptom: PatientSymptom;
+  onOpen: (symptom: PatientSymptom) => void;
+}) {
   const name = capitalizeFirstLetter(symptom.data?.name);
   const occurred = `${APP_LABEL.occuredAt}${CAPTION_MARK} ${dateFormat(symptom.occuredAt)}`;
   const updated = `${APP_LABEL.updatedAt}${CAPTION_MARK} ${dateFormat(symptom.updatedAt)}`;
@@ -73,7 +79,11 @@ export function SymptomsView(props: SymptomsViewProps) {
       <AssistantButton onPress={props.onAssistant} />
       <ModalBox visible={details.visible} testID="symptom-details">
         <View style={styles.detailsHead}>
-          <Text style={styles.detailsTitle} accessibilityRole="header" testID="symptom-details-title">
+          <Text
+            style={styles.detailsTitle}
+            accessibilityRole="header"
+            testID="symptom-details-title"
+          >
             {capitalizeFirstLetter(details.title)}
           </Text>
           <Pressable
@@ -102,7 +112,13 @@ export function SymptomsView(props: SymptomsViewProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingTop: HEADER_CLEARANCE, paddingBottom: 112, paddingHorizontal: 16 },
-  card: { backgroundColor: colors.surface, borderRadius: 16, padding: 16, marginBottom: 12, minHeight: 44 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    padding: 16,
+    marginBottom: 12,
+    minHeight: 44,
+  },
   pressed: { opacity: 0.75 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   name: { fontSize: 18, fontWeight: '700', flexShrink: 1 },

@@ -20,18 +20,25 @@ export function symptomRowName(key: string): string {
   return key
     .replace(ANSWER_PREFIX, '')
     .replace('_', ' ')
-    .replace(CAPITALISED_WORD_START, (_match, before: string, letter: string) => `${before}${letter.toUpperCase()}`);
+    .replace(
+      CAPITALISED_WORD_START,
+      (_match, before: string, letter: string) => `${before}${letter.toUpperCase()}`,
+    );
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const plain = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const plain = (value: unknown): string =>
+  value === null || value === undefined ? '' : String(value);
 
 /** A list reads "a, b"; a record reads "key:value, key:value"; anything else as it is. */
 export function symptomRowValue(value: unknown): string {
   if (Array.isArray(value)) return value.map(plain).join(', ');
-  if (isRecord(value)) return Object.entries(value).map(([key, entry]) => `${key}:${plain(entry)}`).join(', ');
+  if (isRecord(value))
+    return Object.entries(value)
+      .map(([key, entry]) => `${key}:${plain(entry)}`)
+      .join(', ');
   return plain(value);
 }
 
