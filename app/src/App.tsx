@@ -9,7 +9,12 @@ import { getPorts } from './platform/ports';
 import { RootNavigator } from './RootNavigator';
 import { notificationListener } from './services/pushRegistration';
 import { norvexStore, StoreContext } from './session/store';
-import { type ForcedUpdate, getPreLoginConfigData, initializeSession } from './startup';
+import {
+  type ForcedUpdate,
+  getPreLoginConfigData,
+  initializeSession,
+  markFirstScreenReady,
+} from './startup';
 import { ModalBox, ModalContent, PhoneFrame, PrimaryButton } from './ui';
 import { theme } from './ui/theme';
 import { appEvent } from './core/appEvent';
@@ -31,6 +36,7 @@ interface PopUp {
  */
 export function AppRoot({ navigator }: { navigator: ReactNode }) {
   const [configDone, setConfigDone] = useState(false);
+  const [sessionDone, setSessionDone] = useState(false);
   const [snackbarVisible, setSnackbarVisible] = useState(false);
   const [update, setUpdate] = useState<ForcedUpdate>({ required: false, text: '' });
   const [popUp, setPopUp] = useState<PopUp>({ visible: false, title: '', text: '' });
@@ -58,6 +64,7 @@ export function AppRoot({ navigator }: { navigator: ReactNode }) {
 
     void initializeSession().then((restored) => {
       if (!restored) setSnackbarVisible(true);
+      setSessionDone(true);
     });
 
     try {
@@ -77,6 +84,10 @@ export function AppRoot({ navigator }: { navigator: ReactNode }) {
       appEvent.remove(errorHandle);
     };
   }, []);
+
+  useEffect(() => {
+    if (configDone && sessionDone) markFirstScreenReady();
+  }, [configDone, sessionDone]);
 
   const hideSnackbar = () => setSnackbarVisible(false);
 

@@ -63,3 +63,16 @@ export async function initializeSession(): Promise<boolean> {
     return false;
   }
 }
+
+/** The performance mark the start-up benchmark waits for. */
+export const FIRST_SCREEN_MARK = 'norvex:first-screen';
+
+/**
+ * Both start-up tasks have ended and the first screen (sign-in or home) is drawn: marked on the next frame, once
+ * the browser or phone has had the chance to paint it.
+ */
+export function markFirstScreenReady(): void {
+  const mark = () => globalThis.performance?.mark?.(FIRST_SCREEN_MARK);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(mark);
+  else mark();
+}

@@ -20,7 +20,11 @@ const YEAR_MS = 366 * 24 * 3600 * 1000;
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvex-bench-'));
 const app = await buildServer({
-  settings: testSettings({ databaseFile: path.join(dir, 'bench.sqlite'), dataDir: dir, webDir: '/nonexistent' }),
+  settings: testSettings({
+    databaseFile: path.join(dir, 'bench.sqlite'),
+    dataDir: dir,
+    webDir: '/nonexistent',
+  }),
   clock: () => Date.parse('2025-01-01T00:00:00.000Z'),
   logger: false,
 });
@@ -55,7 +59,9 @@ for (let b = 0; b < READINGS / BATCH; b++) {
       n_value: (50 + (n % 97)).toFixed(2),
     };
   });
-  batches.push(JSON.stringify({ measurements, patientId: user.id, patientdevice_id: 'bench-device' }));
+  batches.push(
+    JSON.stringify({ measurements, patientId: user.id, patientdevice_id: 'bench-device' }),
+  );
 }
 
 async function postAll(bodies: string[]): Promise<number> {
@@ -64,7 +70,11 @@ async function postAll(bodies: string[]): Promise<number> {
   const worker = async () => {
     while (next < bodies.length) {
       const body = bodies[next++]!;
-      const res = await fetch(`${base}/health-data/v1/measurements`, { method: 'POST', headers, body });
+      const res = await fetch(`${base}/health-data/v1/measurements`, {
+        method: 'POST',
+        headers,
+        body,
+      });
       if (res.status !== 200) throw new Error(`upload failed: ${res.status} ${await res.text()}`);
       stored += ((await res.json()) as { data: { stored: number } }).data.stored;
     }
@@ -104,27 +114,59 @@ const q = (measures: string, start: number, end: number, summ: string, pageSize 
   `&startDate=${new Date(start).toISOString()}&endDate=${new Date(end - 1).toISOString()}&summ=${summ}&pageSize=${pageSize}&pageNumber=1`;
 const DAY = 24 * 3600 * 1000;
 const rows = [
-  await latency('day window, 11 measures, daily', (i) => q(all, YEAR_START + (i % 365) * DAY, YEAR_START + ((i % 365) + 1) * DAY, 'daily')),
+  await latency('day window, 11 measures, daily', (i) =>
+    q(all, YEAR_START + (i % 365) * DAY, YEAR_START + ((i % 365) + 1) * DAY, 'daily'),
+  ),
   await latency('month window, 11 measures, monthly', (i) => {
     const m = i % 12;
     return q(all, Date.UTC(2024, m, 1), Date.UTC(2024, m + 1, 1), 'monthly');
   }),
-  await latency('year window, 11 measures, yearly', () => q(all, YEAR_START, Date.UTC(2025, 0, 1), 'yearly')),
-  await latency('year window, 4 activities, daily (366 buckets)', () =>
-    q('sleep,exercise.steps,exercise.calories,exercise.duration', YEAR_START, Date.UTC(2025, 0, 1), 'daily', 1000),
+  await latency('year window, 11 measures, yearly', () =>
+    q(all, YEAR_START, Date.UTC(2025, 0, 1), 'yearly'),
   ),
-  await latency('year window, heartrate, raw page of 1000', () => q('heartrate', YEAR_START, Date.UTC(2025, 0, 1), 'raw', 1000)),
+  await latency('year window, 4 activities, daily (366 buckets)', () =>
+    q(
+      'sleep,exercise.steps,exercise.calories,exercise.duration',
+      YEAR_START,
+      Date.UTC(2025, 0, 1),
+      'daily',
+      1000,
+    ),
+  ),
+  await latency('year window, heartrate, raw page of 1000', () =>
+    q('heartrate', YEAR_START, Date.UTC(2025, 0, 1), 'raw', 1000),
+  ),
 ];
 
-const count = (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM health_readings').get() as { n: number }).n;
+const count = (
+  app.ctx.db.prepare('SELECT COUNT(*) AS n FROM health_readings').get() as { n: number }
+).n;
 await app.close();
 fs.rmSync(dir, { recursive: true, force: true });
 
 const f = (n: number) => n.toFixed(1).padStart(7);
-console.log(`\nNode ${process.version}, ${os.cpus()[0]?.model ?? 'cpu'} x${os.cpus().length}, SQLite file in WAL mode`);
-console.log(`Upload: ${READINGS} readings in ${READINGS / BATCH} batches of ${BATCH}, ${PARALLEL} requests in flight`);
-console.log(`  ${Math.round(READINGS / uploadSeconds)} readings/s (${uploadSeconds.toFixed(2)} s), ${stored} stored`);
-console.log(`  resending 100 batches: ${Math.round((100 * BATCH) / resendSeconds)} readings/s, ${resent} stored again`);
+console.log(
+  `\nNode ${process.version}, ${os.cpus()[0]?.model ?? 'cpu'} x${os.cpus().length}, SQLite file in WAL mode`,
+);
+console.log(
+  `Upload: ${READINGS} readings in ${READINGS / BATCH} batches of ${BATCH}, ${PARALLEL} requests in flight`,
+);
+console.log(
+  `  ${Math.round(READINGS / uploadSeconds)} readings/s (${uploadSeconds.toFixed(2)} s), ${stored} stored`,
+);
+console.log(
+  `  resending 100 batches: ${Math.round((100 * BATCH) / resendSeconds)} readings/s, ${resent} stored again`,
+);
 console.log(`Query latency over ${count} stored readings, ${QUERIES} requests each (ms):`);
 console.log(`  ${'query'.padEnd(50)}    p50     p95     max`);
 for (const r of rows) console.log(`  ${r.label.padEnd(50)}${f(r.p50)} ${f(r.p95)} ${f(r.max)}`);
+
+// One machine-readable line for the root benchmark table.
+console.log(
+  `BENCH_JSON ${JSON.stringify({
+    uploadReadingsPerSecond: READINGS / uploadSeconds,
+    resendReadingsPerSecond: (100 * BATCH) / resendSeconds,
+    storedAgain: resent,
+    queries: rows.map(({ label, p50, p95 }) => ({ label, p50, p95 })),
+  })}`,
+);

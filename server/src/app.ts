@@ -73,7 +73,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<AppServer> {
       ...(opts.logStream ? { stream: opts.logStream } : {}),
       serializers: {
         // Never the headers (Authorization) or bodies (passwords, codes); addresses without query values.
-        req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+        req: (req: { method: string; url: string }) => ({
+          method: req.method,
+          url: redactUrl(req.url),
+        }),
       },
     },
   });
@@ -145,12 +148,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<AppServer> {
   registerInfoPages(app);
 
   app.get('/dev/outbox', async (request, reply) => {
-    if (!settings.devOutbox) return reply.code(404).send(errorBody(CODE.NOT_FOUND, 'The development outbox is off'));
+    if (!settings.devOutbox)
+      return reply.code(404).send(errorBody(CODE.NOT_FOUND, 'The development outbox is off'));
     const to = (request.query as { to?: unknown }).to;
-    if (typeof to !== 'string' || !to.trim()) throw badRequest('to is required (an e-mail address or phone number)');
+    if (typeof to !== 'string' || !to.trim())
+      throw badRequest('to is required (an e-mail address or phone number)');
     // An unencoded "+" in a query arrives as a blank: "?to=+15551234567" still means the phone number.
     const trimmed = to.trim();
-    const recipient = trimmed.includes('@') ? trimmed.toLowerCase() : /^1\d{10}$/.test(trimmed) ? `+${trimmed}` : trimmed;
+    const recipient = trimmed.includes('@')
+      ? trimmed.toLowerCase()
+      : /^1\d{10}$/.test(trimmed)
+        ? `+${trimmed}`
+        : trimmed;
     const messages = ctx.outbox.read(recipient);
     return { data: { to: recipient, latest: messages[0] ?? null, messages } };
   });

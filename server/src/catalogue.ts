@@ -296,7 +296,11 @@ export const DEVICES: readonly DeviceDefinition[] = [
     displayName: 'Withings BPM Connect Pro',
     managedBy: 'System',
     category: 'Medical',
-    measurementNames: [MEASUREMENT_NAME.SYSTOLIC, MEASUREMENT_NAME.DIASTOLIC, MEASUREMENT_NAME.HEART_RATE],
+    measurementNames: [
+      MEASUREMENT_NAME.SYSTOLIC,
+      MEASUREMENT_NAME.DIASTOLIC,
+      MEASUREMENT_NAME.HEART_RATE,
+    ],
   },
   {
     id: 'dev_withing_body_pro',

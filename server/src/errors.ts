@@ -75,10 +75,16 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (err instanceof ZodError) return sendError(reply, badRequest(describeZodError(err)));
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status === 413) {
-      return sendError(reply, new ApiError(413, CODE.PAYLOAD_TOO_LARGE, 'Request body is too large'));
+      return sendError(
+        reply,
+        new ApiError(413, CODE.PAYLOAD_TOO_LARGE, 'Request body is too large'),
+      );
     }
     if (status === 415) {
-      return sendError(reply, new ApiError(415, CODE.UNSUPPORTED_MEDIA_TYPE, 'Unsupported content type'));
+      return sendError(
+        reply,
+        new ApiError(415, CODE.UNSUPPORTED_MEDIA_TYPE, 'Unsupported content type'),
+      );
     }
     if (status >= 400 && status < 500) {
       const message =
@@ -87,9 +93,15 @@ export function installErrorHandling(app: FastifyInstance): void {
           : err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
             ? 'Empty JSON body'
             : 'Bad request';
-      return sendError(reply, new ApiError(status, status === 404 ? CODE.NOT_FOUND : CODE.BAD_REQUEST, message));
+      return sendError(
+        reply,
+        new ApiError(status, status === 404 ? CODE.NOT_FOUND : CODE.BAD_REQUEST, message),
+      );
     }
-    request.log.error({ err: { type: err.name, message: err.message, stack: err.stack } }, 'request failed');
+    request.log.error(
+      { err: { type: err.name, message: err.message, stack: err.stack } },
+      'request failed',
+    );
     return sendError(reply, new ApiError(500, CODE.INTERNAL, 'Internal Service is not available'));
   });
 }

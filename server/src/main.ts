@@ -16,13 +16,18 @@ async function main(): Promise<void> {
   const lines = [`Norvex Health is running at ${shown}`];
   if (settings.seedDemo) {
     const password =
-      settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `"${DEFAULT_DEMO_PASSWORD}"` : 'the DEMO_PASSWORD you set';
+      settings.demoPassword === DEFAULT_DEMO_PASSWORD
+        ? `"${DEFAULT_DEMO_PASSWORD}"`
+        : 'the DEMO_PASSWORD you set';
     lines.push(`Demo sign-ins (password for all: ${password}):`);
     for (const a of Object.values(DEMO_ACCOUNTS)) {
-      lines.push(`  ${a.role.padEnd(16)} ${a.email.padEnd(26)} or ${a.phoneNumber} with a one-time code`);
+      lines.push(
+        `  ${a.role.padEnd(16)} ${a.email.padEnd(26)} or ${a.phoneNumber} with a one-time code`,
+      );
     }
   }
-  if (settings.devOutbox) lines.push(`Codes sent by e-mail or SMS: ${shown}/dev/outbox?to=<e-mail or phone number>`);
+  if (settings.devOutbox)
+    lines.push(`Codes sent by e-mail or SMS: ${shown}/dev/outbox?to=<e-mail or phone number>`);
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
 
   const stop = (signal: string) => {
@@ -38,6 +43,9 @@ async function main(): Promise<void> {
 
 main().catch((err: unknown) => {
   if (err instanceof SettingsError) process.stderr.write(`${err.message}\n`);
-  else process.stderr.write(`Server failed to start: ${err instanceof Error ? err.stack ?? err.message : String(err)}\n`);
+  else
+    process.stderr.write(
+      `Server failed to start: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`,
+    );
   process.exit(1);
 });

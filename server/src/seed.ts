@@ -17,9 +17,27 @@ export interface DemoAccount {
 }
 
 export const DEMO_ACCOUNTS = {
-  patient: { role: 'Patient', email: 'patient@norvex.example', phoneNumber: '+15555550101', firstName: 'Jordan', lastName: 'Rivera' },
-  caregiver: { role: 'CareGiver', email: 'caregiver@norvex.example', phoneNumber: '+15555550102', firstName: 'Casey', lastName: 'Morgan' },
-  nurse: { role: 'RegisteredNurse', email: 'nurse@norvex.example', phoneNumber: '+15555550103', firstName: 'Noor', lastName: 'Haddad' },
+  patient: {
+    role: 'Patient',
+    email: 'patient@norvex.example',
+    phoneNumber: '+15555550101',
+    firstName: 'Jordan',
+    lastName: 'Rivera',
+  },
+  caregiver: {
+    role: 'CareGiver',
+    email: 'caregiver@norvex.example',
+    phoneNumber: '+15555550102',
+    firstName: 'Casey',
+    lastName: 'Morgan',
+  },
+  nurse: {
+    role: 'RegisteredNurse',
+    email: 'nurse@norvex.example',
+    phoneNumber: '+15555550103',
+    firstName: 'Noor',
+    lastName: 'Haddad',
+  },
 } as const satisfies Record<string, DemoAccount>;
 
 export const DEMO_DAYS = 30;
@@ -42,10 +60,20 @@ type DayPlan = (day: string) => Array<{ hour: number; value: number; source: str
 /** Readings per measurement for one day (times in hours after UTC midnight). */
 const PLANS: Record<string, DayPlan> = {
   [MEASUREMENT_NAME.HEART_RATE]: (d) =>
-    [1, 4, 7, 10, 13, 16, 19, 22].map((h) => ({ hour: h, value: between(`hr${d}${h}`, 62, 94), source: 'googlefit' })),
-  [MEASUREMENT_NAME.RESTING_HEART_RATE]: (d) => [{ hour: 6, value: between(`rhr${d}`, 58, 71), source: 'googlefit' }],
+    [1, 4, 7, 10, 13, 16, 19, 22].map((h) => ({
+      hour: h,
+      value: between(`hr${d}${h}`, 62, 94),
+      source: 'googlefit',
+    })),
+  [MEASUREMENT_NAME.RESTING_HEART_RATE]: (d) => [
+    { hour: 6, value: between(`rhr${d}`, 58, 71), source: 'googlefit' },
+  ],
   [MEASUREMENT_NAME.SPO2]: (d) =>
-    [2, 8, 14, 20].map((h) => ({ hour: h, value: between(`spo2${d}${h}`, 94, 99), source: 'googlefit' })),
+    [2, 8, 14, 20].map((h) => ({
+      hour: h,
+      value: between(`spo2${d}${h}`, 94, 99),
+      source: 'googlefit',
+    })),
   [MEASUREMENT_NAME.SYSTOLIC]: (d) =>
     [8, 20].map((h) => ({ hour: h, value: between(`sys${d}${h}`, 112, 138), source: 'withings' })),
   [MEASUREMENT_NAME.DIASTOLIC]: (d) =>
@@ -56,12 +84,24 @@ const PLANS: Record<string, DayPlan> = {
     { hour: 19, value: between(`glu${d}19`, 118, 170), source: 'googlefit' },
     { hour: 23, value: between(`glu${d}23`, 100, 130), source: 'googlefit' },
   ],
-  [MEASUREMENT_NAME.WEIGHT]: (d) => [{ hour: 7, value: between(`wt${d}`, 169, 175, 1), source: 'withings' }],
-  [MEASUREMENT_NAME.SLEEP]: (d) => [{ hour: 7, value: between(`sl${d}`, 340, 510), source: 'googlefit' }],
+  [MEASUREMENT_NAME.WEIGHT]: (d) => [
+    { hour: 7, value: between(`wt${d}`, 169, 175, 1), source: 'withings' },
+  ],
+  [MEASUREMENT_NAME.SLEEP]: (d) => [
+    { hour: 7, value: between(`sl${d}`, 340, 510), source: 'googlefit' },
+  ],
   [MEASUREMENT_NAME.STEPS]: (d) =>
-    [9, 11, 13, 15, 17, 19].map((h) => ({ hour: h, value: between(`st${d}${h}`, 500, 1900), source: 'googlefit' })),
+    [9, 11, 13, 15, 17, 19].map((h) => ({
+      hour: h,
+      value: between(`st${d}${h}`, 500, 1900),
+      source: 'googlefit',
+    })),
   [MEASUREMENT_NAME.CALORIES]: (d) =>
-    [10, 15, 20].map((h) => ({ hour: h, value: between(`cal${d}${h}`, 520, 780), source: 'googlefit' })),
+    [10, 15, 20].map((h) => ({
+      hour: h,
+      value: between(`cal${d}${h}`, 520, 780),
+      source: 'googlefit',
+    })),
   [MEASUREMENT_NAME.EXERCISE_DURATION]: (d) =>
     [10, 18].map((h) => ({ hour: h, value: between(`ex${d}${h}`, 8, 28), source: 'applehealth' })),
 };
@@ -78,14 +118,20 @@ export function demoReadings(now: number, days = DEMO_DAYS): ReadingInput[] {
       if (!plan) continue;
       for (const r of plan(day)) {
         const timeMs = dayStart + r.hour * HOUR;
-        if (timeMs <= now) out.push({ name: def.name, timeMs, value: r.value, tags: tag(r.source) });
+        if (timeMs <= now)
+          out.push({ name: def.name, timeMs, value: r.value, tags: tag(r.source) });
       }
     }
   }
   return out;
 }
 
-async function ensureAccount(db: Db, account: DemoAccount, password: string, createdAt: string): Promise<string> {
+async function ensureAccount(
+  db: Db,
+  account: DemoAccount,
+  password: string,
+  createdAt: string,
+): Promise<string> {
   const users = createUserRepo(db);
   const existing = users.find({ email: account.email });
   if (existing) return existing.id;
@@ -112,11 +158,19 @@ async function ensureAccount(db: Db, account: DemoAccount, password: string, cre
  * The demo world: a patient with a care plan and 30 days of readings, a caregiver linked to the
  * patient and a nurse. Running it again adds only the readings of days that have passed since.
  */
-export async function seedDemo(db: Db, opts: { password: string; now?: number }): Promise<{ patientId: string; readingsAdded: number }> {
+export async function seedDemo(
+  db: Db,
+  opts: { password: string; now?: number },
+): Promise<{ patientId: string; readingsAdded: number }> {
   const now = opts.now ?? Date.now();
   const createdAt = new Date(now).toISOString();
   const patientUserId = await ensureAccount(db, DEMO_ACCOUNTS.patient, opts.password, createdAt);
-  const caregiverUserId = await ensureAccount(db, DEMO_ACCOUNTS.caregiver, opts.password, createdAt);
+  const caregiverUserId = await ensureAccount(
+    db,
+    DEMO_ACCOUNTS.caregiver,
+    opts.password,
+    createdAt,
+  );
   const nurseUserId = await ensureAccount(db, DEMO_ACCOUNTS.nurse, opts.password, createdAt);
   const patientId = entityRepository(db).ensurePatientRecord(patientUserId);
   seedEntities(db, { patientUserId, caregiverUserId, nurseUserId });

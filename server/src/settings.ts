@@ -25,7 +25,10 @@ const envSchema = z.object({
   ALLOWED_HOSTS: z.string().optional(),
   /** Whether to take the client address from X-Forwarded-For: off, on, or the proxies' addresses (comma-separated). */
   TRUST_PROXY: z.string().default('off'),
-  WEB_DIR: z.string().min(1).default(path.resolve(serverRoot, '..', 'app', 'dist')),
+  WEB_DIR: z
+    .string()
+    .min(1)
+    .default(path.resolve(serverRoot, '..', 'app', 'dist')),
   ID_TOKEN_TTL_SECONDS: seconds.default(3600),
   REFRESH_TOKEN_TTL_SECONDS: seconds.default(30 * 24 * 3600),
   CODE_TTL_SECONDS: seconds.default(15 * 60),
@@ -47,7 +50,11 @@ const envSchema = z.object({
   APP_STORE_URL: z.string().url().optional(),
   PLAY_STORE_URL: z.string().url().optional(),
   CORS_ORIGINS: z.string().optional(),
-  BODY_LIMIT_BYTES: z.coerce.number().int().min(1024).default(1024 * 1024),
+  BODY_LIMIT_BYTES: z.coerce
+    .number()
+    .int()
+    .min(1024)
+    .default(1024 * 1024),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   SEED_DEMO: flag.default('off'),
   DEMO_PASSWORD: z.string().min(8).default(DEFAULT_DEMO_PASSWORD),
@@ -112,7 +119,9 @@ function parseTrustProxy(value: string): boolean | string {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const picked = Object.fromEntries(
-    Object.keys(envSchema.shape).flatMap((key) => (env[key] === undefined ? [] : [[key, env[key]]])),
+    Object.keys(envSchema.shape).flatMap((key) =>
+      env[key] === undefined ? [] : [[key, env[key]]],
+    ),
   );
   const parsed = envSchema.safeParse(picked);
   if (!parsed.success) {

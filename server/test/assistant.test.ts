@@ -6,23 +6,63 @@ import { json, patient, startServer, T0, type TestServer } from './helpers.ts';
 describe('understanding reports of readings', () => {
   const cases = [
     { name: 'a heart rate', text: 'Heart rate is 71', readings: [['heartrate', 71]] },
-    { name: 'a resting heart rate, not also a heart rate', text: 'my resting heart rate was 58', readings: [['restingheartrate', 58]] },
-    { name: 'blood pressure said as "over"', text: 'my blood pressure is 120 over 80', readings: [['bloodpressure.systolic', 120], ['bloodpressure.diastolic', 80]] },
-    { name: 'blood pressure written with a slash', text: 'BP 135/85', readings: [['bloodpressure.systolic', 135], ['bloodpressure.diastolic', 85]] },
+    {
+      name: 'a resting heart rate, not also a heart rate',
+      text: 'my resting heart rate was 58',
+      readings: [['restingheartrate', 58]],
+    },
+    {
+      name: 'blood pressure said as "over"',
+      text: 'my blood pressure is 120 over 80',
+      readings: [
+        ['bloodpressure.systolic', 120],
+        ['bloodpressure.diastolic', 80],
+      ],
+    },
+    {
+      name: 'blood pressure written with a slash',
+      text: 'BP 135/85',
+      readings: [
+        ['bloodpressure.systolic', 135],
+        ['bloodpressure.diastolic', 85],
+      ],
+    },
     { name: 'glucose', text: 'glucose 110', readings: [['glucose', 110]] },
-    { name: 'glucose in mmol/L, turned into mg/dL', text: 'blood sugar 5.5 mmol', readings: [['glucose', 99.09]] },
+    {
+      name: 'glucose in mmol/L, turned into mg/dL',
+      text: 'blood sugar 5.5 mmol',
+      readings: [['glucose', 99.09]],
+    },
     { name: 'weight in pounds', text: 'I weigh 180 pounds', readings: [['weight', 180]] },
-    { name: 'weight in kilograms, turned into pounds', text: 'my weight is 80 kg', readings: [['weight', 176.37]] },
+    {
+      name: 'weight in kilograms, turned into pounds',
+      text: 'my weight is 80 kg',
+      readings: [['weight', 176.37]],
+    },
     { name: 'hours of sleep, as minutes', text: 'I slept 7 hours', readings: [['sleep', 420]] },
-    { name: 'hours and minutes of sleep', text: 'slept 6 hours and 30 minutes', readings: [['sleep', 390]] },
+    {
+      name: 'hours and minutes of sleep',
+      text: 'slept 6 hours and 30 minutes',
+      readings: [['sleep', 390]],
+    },
     { name: 'oxygen saturation', text: 'oxygen is 97%', readings: [['spo2', 97]] },
     { name: 'steps', text: 'I walked 5400 steps today', readings: [['exercise.steps', 5400]] },
-    { name: 'two readings at once', text: 'heart rate 72 and glucose 105', readings: [['heartrate', 72], ['glucose', 105]] },
+    {
+      name: 'two readings at once',
+      text: 'heart rate 72 and glucose 105',
+      readings: [
+        ['heartrate', 72],
+        ['glucose', 105],
+      ],
+    },
   ];
   for (const c of cases) {
     it(c.name, () => {
       const turn = converse({ kind: 'idle' }, c.text, T0);
-      assert.deepEqual(turn.readings.map((r) => [r.name, r.value]), c.readings);
+      assert.deepEqual(
+        turn.readings.map((r) => [r.name, r.value]),
+        c.readings,
+      );
       assert.equal(turn.endInteraction, true);
       assert.match(turn.messages[0]!, /recorded/);
     });
@@ -47,7 +87,11 @@ describe('the assistant service', () => {
   let alice: { id: string; token: string };
   const date = new Date(T0 - 60_000).toISOString();
   const say = (text: string, sessionId = `session-${alice.id}`, token = alice.token) =>
-    s.post('/chat/v1/conversation', { sessionId, text, data: { userId: alice.id, date, conditions: 'Diabetes,Hypertension' } }, token);
+    s.post(
+      '/chat/v1/conversation',
+      { sessionId, text, data: { userId: alice.id, date, conditions: 'Diabetes,Hypertension' } },
+      token,
+    );
 
   beforeEach(async () => {
     s = await startServer();
@@ -55,7 +99,7 @@ describe('the assistant service', () => {
   });
   afterEach(() => s.close());
 
-  it('stores a reported reading as the patient\'s reading at the message time', async () => {
+  it("stores a reported reading as the patient's reading at the message time", async () => {
     const res = await say('my blood pressure is 120 over 80');
     assert.equal(res.statusCode, 200, res.body);
     assert.equal(json(res).data.endInteraction, true);
@@ -67,7 +111,10 @@ describe('the assistant service', () => {
       alice.token,
     );
     const [sys, dia] = json(q).data.data;
-    assert.deepEqual(sys.values.map((v: { avg: number; startDate: string }) => [v.avg, v.startDate]), [[120, date]]);
+    assert.deepEqual(
+      sys.values.map((v: { avg: number; startDate: string }) => [v.avg, v.startDate]),
+      [[120, date]],
+    );
     assert.equal(dia.values[0].avg, 80);
   });
 
@@ -78,7 +125,10 @@ describe('the assistant service', () => {
       assert.equal(res.statusCode, 200, res.body);
       replies.push(json(res).data);
     }
-    assert.deepEqual(replies.map((r) => r.endInteraction), [false, false, false, true]);
+    assert.deepEqual(
+      replies.map((r) => r.endInteraction),
+      [false, false, false, true],
+    );
 
     const rows = s.app.ctx.db
       .prepare('SELECT data, occured_at FROM patient_symptoms WHERE patient_id = ?')
@@ -101,7 +151,7 @@ describe('the assistant service', () => {
     assert.match(json(await say('dizziness', 'two')).data.message[0], /did not understand/);
   });
 
-  it('refuses another patient\'s conversation and another patient\'s id', async () => {
+  it("refuses another patient's conversation and another patient's id", async () => {
     await say('report a symptom', 'alice-chat');
     const bob = await patient(s, 'bob@example.com');
     const asBob = await s.post(

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
-import { createUser, errorCodeOf, json, latestCode, PASSWORD, signIn, startServer, type TestServer } from './helpers.ts';
+import {
+  createUser,
+  errorCodeOf,
+  json,
+  latestCode,
+  PASSWORD,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 const CONFIG_POST = '/config/v1/postlogin?platformId=2&platformVersion=v1.1.6';
 let s: TestServer;
@@ -40,29 +49,59 @@ describe('sign-up by e-mail, end to end', () => {
     assert.equal(errorCodeOf(res), 6032);
     res = await s.post('/auth/v1/checkUser', { source: 'patient-app', email });
     assert.deepEqual(json(res), { data: { userExists: true } });
-    res = await s.post('/auth/v1/signIn', { source: 'patient-app', email, password: 'Wrong-pass-1' });
+    res = await s.post('/auth/v1/signIn', {
+      source: 'patient-app',
+      email,
+      password: 'Wrong-pass-1',
+    });
     assert.equal(errorCodeOf(res), 6038);
 
     const session = await signIn(s, email);
-    assert.deepEqual(Object.keys(session).sort(), ['idToken', 'patientIds', 'refreshToken', 'user']);
+    assert.deepEqual(Object.keys(session).sort(), [
+      'idToken',
+      'patientIds',
+      'refreshToken',
+      'user',
+    ]);
     assert.deepEqual(Object.keys(session.user).sort(), [
-      'city', 'email', 'firstName', 'id', 'lastName', 'phoneNumber', 'role', 'state', 'zipCode',
+      'city',
+      'email',
+      'firstName',
+      'id',
+      'lastName',
+      'phoneNumber',
+      'role',
+      'state',
+      'zipCode',
     ]);
     assert.equal((session.user as unknown as { email: string }).email, email);
-    assert.deepEqual(session.patientIds, [session.user.id], 'a confirmed patient has their own patient record');
+    assert.deepEqual(
+      session.patientIds,
+      [session.user.id],
+      'a confirmed patient has their own patient record',
+    );
   });
 
-  it('lets a repeated unconfirmed sign-up replace the password and send a new code', async () => {
+  it('refuses a second sign-up of an unconfirmed account with 6032, leaving its password and code alone', async () => {
     const email = 'again@example.com';
     await s.post('/auth/v1/signUp', { password: 'First-pass-1', email });
-    const first = await latestCode(s, email);
-    await s.post('/auth/v1/signUp', { password: PASSWORD, email });
-    const second = await latestCode(s, email);
-    if (first !== second) {
-      assert.equal(errorCodeOf(await s.post('/auth/v1/confirmCode', { confirmationCode: first, email })), 6030);
-    }
-    assert.equal((await s.post('/auth/v1/confirmCode', { confirmationCode: second, email })).statusCode, 200);
-    await signIn(s, email, PASSWORD);
+    const code = await latestCode(s, email);
+    const second = await s.post('/auth/v1/signUp', { password: 'Attacker-pass-2', email });
+    assert.equal(second.statusCode, 409);
+    assert.equal(errorCodeOf(second), 6032);
+    assert.equal(await latestCode(s, email), code, 'no new code went out');
+
+    assert.equal(
+      (await s.post('/auth/v1/confirmCode', { confirmationCode: code, email })).statusCode,
+      200,
+    );
+    await signIn(s, email, 'First-pass-1');
+    const attacker = await s.post('/auth/v1/signIn', {
+      source: 'patient-app',
+      email,
+      password: 'Attacker-pass-2',
+    });
+    assert.equal(errorCodeOf(attacker), 6038);
   });
 });
 
@@ -76,7 +115,11 @@ describe('one-time codes by SMS', () => {
     assert.ok(json(sent).data, 'a body tells the app the code went out');
     const code = await latestCode(s, phoneNumber);
 
-    let res = await s.post('/auth/v1/signIn', { source: 'patient-app', phoneNumber, code: code === '123456' ? '654321' : '123456' });
+    let res = await s.post('/auth/v1/signIn', {
+      source: 'patient-app',
+      phoneNumber,
+      code: code === '123456' ? '654321' : '123456',
+    });
     assert.equal(errorCodeOf(res), 6110);
     res = await s.post('/auth/v1/signIn', { source: 'patient-app', phoneNumber, code });
     assert.equal(res.statusCode, 200, res.body);
@@ -86,7 +129,8 @@ describe('one-time codes by SMS', () => {
   });
 
   it('limits code requests per window with 6109, and allows them again later', async () => {
-    for (let i = 0; i < 3; i++) assert.equal((await s.post('/auth/v1/sendOtp', { phoneNumber })).statusCode, 200);
+    for (let i = 0; i < 3; i++)
+      assert.equal((await s.post('/auth/v1/sendOtp', { phoneNumber })).statusCode, 200);
     assert.equal(errorCodeOf(await s.post('/auth/v1/sendOtp', { phoneNumber })), 6109);
     s.advance(5 * 60 * 1000 + 1);
     assert.equal((await s.post('/auth/v1/sendOtp', { phoneNumber })).statusCode, 200);
@@ -108,9 +152,17 @@ describe('password reset', () => {
     assert.equal((await s.post('/auth/v1/forgotPassword', { email })).statusCode, 200);
     const code = await latestCode(s, email);
     const wrong = code === '999999' ? '888888' : '999999';
-    let res = await s.post('/auth/v1/confirmPassword', { verificationCode: wrong, newPassword: 'Brand-new-2', email });
+    let res = await s.post('/auth/v1/confirmPassword', {
+      verificationCode: wrong,
+      newPassword: 'Brand-new-2',
+      email,
+    });
     assert.equal(errorCodeOf(res), 6030);
-    res = await s.post('/auth/v1/confirmPassword', { verificationCode: code, newPassword: 'Brand-new-2', email });
+    res = await s.post('/auth/v1/confirmPassword', {
+      verificationCode: code,
+      newPassword: 'Brand-new-2',
+      email,
+    });
     assert.equal(res.statusCode, 200, res.body);
 
     res = await s.post('/auth/v1/signIn', { source: 'patient-app', email, password: PASSWORD });
@@ -124,16 +176,66 @@ describe('password reset', () => {
 describe('refusal codes the screens compare', () => {
   beforeEach(() => createUser(s, { email: 'known@example.com' }));
   const cases = [
-    { name: 'a source other than the patient app', url: '/auth/v1/checkUser', body: { source: 'web-portal', email: 'known@example.com' }, code: 6027 },
-    { name: 'sign-in without a source', url: '/auth/v1/signIn', body: { email: 'known@example.com', password: PASSWORD }, code: 6027 },
-    { name: 'a malformed e-mail address', url: '/auth/v1/checkUser', body: { source: 'patient-app', email: 'not-an-email' }, code: 6037 },
-    { name: 'sign-in of an unknown account', url: '/auth/v1/signIn', body: { source: 'patient-app', email: 'nobody@example.com', password: PASSWORD }, code: 6044 },
-    { name: 'reset of an unknown account', url: '/auth/v1/forgotPassword', body: { email: 'nobody@example.com' }, code: 6044 },
-    { name: 'a one-time code for an unknown phone', url: '/auth/v1/sendOtp', body: { phoneNumber: '+15550000000' }, code: 6044 },
-    { name: 'a weak password', url: '/auth/v1/signUp', body: { email: 'weak@example.com', password: 'short' }, code: 'InvalidPasswordException' },
-    { name: 'a one-time code asked for an e-mail', url: '/auth/v1/sendOtp', body: { email: 'known@example.com' }, code: 'InvalidParameterException' },
-    { name: 'a phone number without "+1"', url: '/auth/v1/checkUser', body: { source: 'patient-app', phoneNumber: '5551234567' }, code: 'InvalidParameterException' },
-    { name: 'both e-mail and phone', url: '/auth/v1/forgotPassword', body: { email: 'known@example.com', phoneNumber: '+15551234567' }, code: 'InvalidParameterException' },
+    {
+      name: 'a source other than the patient app',
+      url: '/auth/v1/checkUser',
+      body: { source: 'web-portal', email: 'known@example.com' },
+      code: 6027,
+    },
+    {
+      name: 'sign-in without a source',
+      url: '/auth/v1/signIn',
+      body: { email: 'known@example.com', password: PASSWORD },
+      code: 6027,
+    },
+    {
+      name: 'a malformed e-mail address',
+      url: '/auth/v1/checkUser',
+      body: { source: 'patient-app', email: 'not-an-email' },
+      code: 6037,
+    },
+    {
+      name: 'sign-in of an unknown account',
+      url: '/auth/v1/signIn',
+      body: { source: 'patient-app', email: 'nobody@example.com', password: PASSWORD },
+      code: 6044,
+    },
+    {
+      name: 'reset of an unknown account',
+      url: '/auth/v1/forgotPassword',
+      body: { email: 'nobody@example.com' },
+      code: 6044,
+    },
+    {
+      name: 'a one-time code for an unknown phone',
+      url: '/auth/v1/sendOtp',
+      body: { phoneNumber: '+15550000000' },
+      code: 6044,
+    },
+    {
+      name: 'a weak password',
+      url: '/auth/v1/signUp',
+      body: { email: 'weak@example.com', password: 'short' },
+      code: 'InvalidPasswordException',
+    },
+    {
+      name: 'a one-time code asked for an e-mail',
+      url: '/auth/v1/sendOtp',
+      body: { email: 'known@example.com' },
+      code: 'InvalidParameterException',
+    },
+    {
+      name: 'a phone number without "+1"',
+      url: '/auth/v1/checkUser',
+      body: { source: 'patient-app', phoneNumber: '5551234567' },
+      code: 'InvalidParameterException',
+    },
+    {
+      name: 'both e-mail and phone',
+      url: '/auth/v1/forgotPassword',
+      body: { email: 'known@example.com', phoneNumber: '+15551234567' },
+      code: 'InvalidParameterException',
+    },
   ];
   for (const c of cases) {
     it(c.name, async () => {
@@ -151,25 +253,38 @@ describe('verification codes', () => {
   it('expire', async () => {
     const code = await latestCode(s, email);
     s.advance(15 * 60 * 1000 + 1);
-    assert.equal(errorCodeOf(await s.post('/auth/v1/confirmCode', { confirmationCode: code, email })), 6033);
+    assert.equal(
+      errorCodeOf(await s.post('/auth/v1/confirmCode', { confirmationCode: code, email })),
+      6033,
+    );
   });
 
   it('give way after five wrong tries, even to the right code, until a new one is sent', async () => {
     const code = await latestCode(s, email);
     const wrong = code === '000001' ? '000002' : '000001';
     const answers = [];
-    for (let i = 0; i < 5; i++) answers.push(errorCodeOf(await s.post('/auth/v1/confirmCode', { confirmationCode: wrong, email })));
+    for (let i = 0; i < 5; i++)
+      answers.push(
+        errorCodeOf(await s.post('/auth/v1/confirmCode', { confirmationCode: wrong, email })),
+      );
     assert.deepEqual(answers, [6030, 6030, 6030, 6030, 6031]);
-    assert.equal(errorCodeOf(await s.post('/auth/v1/confirmCode', { confirmationCode: code, email })), 6031);
+    assert.equal(
+      errorCodeOf(await s.post('/auth/v1/confirmCode', { confirmationCode: code, email })),
+      6031,
+    );
 
     await s.post('/auth/v1/resendCode', { email });
     const fresh = await latestCode(s, email);
-    assert.equal((await s.post('/auth/v1/confirmCode', { confirmationCode: fresh, email })).statusCode, 200);
+    assert.equal(
+      (await s.post('/auth/v1/confirmCode', { confirmationCode: fresh, email })).statusCode,
+      200,
+    );
   });
 
   it('refuse more than five sends in fifteen minutes with 6031', async () => {
     // The sign-up sent the first.
-    for (let i = 0; i < 4; i++) assert.equal((await s.post('/auth/v1/resendCode', { email })).statusCode, 200);
+    for (let i = 0; i < 4; i++)
+      assert.equal((await s.post('/auth/v1/resendCode', { email })).statusCode, 200);
     assert.equal(errorCodeOf(await s.post('/auth/v1/resendCode', { email })), 6031);
   });
 });
@@ -186,7 +301,10 @@ describe('tokens', () => {
     assert.equal(refused.statusCode, 401);
     assert.equal(errorCodeOf(refused), 8001);
 
-    const res = await s.post('/auth/v1/refreshToken', { email, refreshToken: session.refreshToken });
+    const res = await s.post('/auth/v1/refreshToken', {
+      email,
+      refreshToken: session.refreshToken,
+    });
     assert.equal(res.statusCode, 200, res.body);
     assert.deepEqual(Object.keys(json(res).data).sort(), ['idToken', 'refreshToken']);
     assert.equal((await s.get(CONFIG_POST, json(res).data.idToken)).statusCode, 200);
@@ -195,28 +313,49 @@ describe('tokens', () => {
   it('lets several refreshes with the same token succeed at once (no rotation)', async () => {
     const session = await signIn(s, email);
     const answers = await Promise.all(
-      Array.from({ length: 5 }, () => s.post('/auth/v1/refreshToken', { email, refreshToken: session.refreshToken })),
+      Array.from({ length: 5 }, () =>
+        s.post('/auth/v1/refreshToken', { email, refreshToken: session.refreshToken }),
+      ),
     );
-    assert.deepEqual(answers.map((r) => r.statusCode), [200, 200, 200, 200, 200]);
+    assert.deepEqual(
+      answers.map((r) => r.statusCode),
+      [200, 200, 200, 200, 200],
+    );
     assert.ok(answers.every((r) => json(r).data.refreshToken === session.refreshToken));
   });
 
   it('refuses refresh tokens that are unknown, expired or for another e-mail', async () => {
     const session = await signIn(s, email);
-    assert.equal(errorCodeOf(await s.post('/auth/v1/refreshToken', { email, refreshToken: 'made-up' })), 'NotAuthorizedException');
     assert.equal(
-      errorCodeOf(await s.post('/auth/v1/refreshToken', { email: 'other@example.com', refreshToken: session.refreshToken })),
+      errorCodeOf(await s.post('/auth/v1/refreshToken', { email, refreshToken: 'made-up' })),
+      'NotAuthorizedException',
+    );
+    assert.equal(
+      errorCodeOf(
+        await s.post('/auth/v1/refreshToken', {
+          email: 'other@example.com',
+          refreshToken: session.refreshToken,
+        }),
+      ),
       'NotAuthorizedException',
     );
     s.advance(3600 * 1000 + 1);
-    assert.equal(errorCodeOf(await s.post('/auth/v1/refreshToken', { email, refreshToken: session.refreshToken })), 'NotAuthorizedException');
+    assert.equal(
+      errorCodeOf(
+        await s.post('/auth/v1/refreshToken', { email, refreshToken: session.refreshToken }),
+      ),
+      'NotAuthorizedException',
+    );
   });
 
   it('answers 6012 for a missing, forged or foreign-signed token', async () => {
     const session = await signIn(s, email);
     const [head, payload] = session.idToken.split('.');
     const forgedPayload = Buffer.from(
-      JSON.stringify({ ...JSON.parse(Buffer.from(payload!, 'base64url').toString()), role: 'RegisteredNurse' }),
+      JSON.stringify({
+        ...JSON.parse(Buffer.from(payload!, 'base64url').toString()),
+        role: 'RegisteredNurse',
+      }),
     ).toString('base64url');
     const foreign = await new SignJWT({ role: 'Patient' })
       .setProtectedHeader({ alg: 'HS256' })
@@ -225,7 +364,12 @@ describe('tokens', () => {
       .setAudience('norvex-app')
       .setExpirationTime('1h')
       .sign(new TextEncoder().encode('some-other-key-that-is-long-enough-000'));
-    for (const token of [undefined, 'garbage', `${head}.${forgedPayload}.${session.idToken.split('.')[2]}`, foreign]) {
+    for (const token of [
+      undefined,
+      'garbage',
+      `${head}.${forgedPayload}.${session.idToken.split('.')[2]}`,
+      foreign,
+    ]) {
       const res = await s.get(CONFIG_POST, token);
       assert.equal(res.statusCode, 401);
       assert.equal(errorCodeOf(res), 6012, `token ${token?.slice(0, 12)}`);

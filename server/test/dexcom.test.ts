@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { createUser, errorCodeOf, json, patient, signIn, startServer, type TestServer } from './helpers.ts';
+import {
+  createUser,
+  errorCodeOf,
+  json,
+  patient,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 const HOST = '127.0.0.1:8080';
 let s: TestServer;
@@ -10,7 +18,11 @@ let config: Record<string, string>;
 beforeEach(async () => {
   s = await startServer();
   alice = await patient(s, 'alice@example.com');
-  const res = await s.inject({ method: 'GET', url: '/config/v1/prelogin?platformId=3&platformVersion=v1.1.0', headers: { host: HOST } });
+  const res = await s.inject({
+    method: 'GET',
+    url: '/config/v1/prelogin?platformId=3&platformVersion=v1.1.0',
+    headers: { host: HOST },
+  });
   config = json(res).data.configs;
 });
 afterEach(() => s.close());
@@ -43,23 +55,42 @@ async function decide(decision: 'authorize' | 'deny', state: string) {
 }
 
 const handOver = (code: string, token = alice.token) =>
-  s.inject({ method: 'POST', url: '/dexcom/v1/authorise', headers: { host: HOST, authorization: `Bearer ${token}` }, payload: { code, deviceName: 'dexcom' } });
+  s.inject({
+    method: 'POST',
+    url: '/dexcom/v1/authorise',
+    headers: { host: HOST, authorization: `Bearer ${token}` },
+    payload: { code, deviceName: 'dexcom' },
+  });
 const sync = (token = alice.token) =>
-  s.inject({ method: 'POST', url: '/dexcom/v1/sync', headers: { host: HOST, authorization: `Bearer ${token}` }, payload: { deviceName: 'dexcom' } });
+  s.inject({
+    method: 'POST',
+    url: '/dexcom/v1/sync',
+    headers: { host: HOST, authorization: `Bearer ${token}` },
+    payload: { deviceName: 'dexcom' },
+  });
 
 describe('Dexcom stand-in', () => {
   it('serves its page on another host name than the return address', () => {
     const login = new URL(config['dexcomInfo.url']!);
     const back = new URL(config['dexcomInfo.redirectUrl']!);
     assert.ok(back.hostname.includes(config['dexcomInfo.dexcomHostname']!));
-    assert.ok(!login.hostname.includes(config['dexcomInfo.dexcomHostname']!), 'the app would close the tab on the login page');
+    assert.ok(
+      !login.hostname.includes(config['dexcomInfo.dexcomHostname']!),
+      'the app would close the tab on the login page',
+    );
     assert.ok(config['dexcomInfo.paths.login']!.endsWith('?'));
   });
 
   it('offers Authorize and Deny, and hands back the code with the state unchanged', async () => {
-    const state = encodeURIComponent(JSON.stringify({ device: { name: 'dexcom', id: 'dev_dexcom' }, note: '<b>&"' }));
+    const state = encodeURIComponent(
+      JSON.stringify({ device: { name: 'dexcom', id: 'dev_dexcom' }, note: '<b>&"' }),
+    );
     const url = authorizeUrl(state);
-    const page = await s.inject({ method: 'GET', url: `${url.pathname}${url.search}`, headers: { host: url.host } });
+    const page = await s.inject({
+      method: 'GET',
+      url: `${url.pathname}${url.search}`,
+      headers: { host: url.host },
+    });
     assert.equal(page.statusCode, 200);
     assert.match(page.body, />Authorize</);
     assert.match(page.body, />Deny</);
@@ -76,21 +107,30 @@ describe('Dexcom stand-in', () => {
   });
 
   it('never sends a code to an address that is not ours', async () => {
-    const refused: Array<Record<string, string>> = [{ redirect_uri: 'http://evil.example/dexcom/callback' }, { client_id: 'someone-else' }];
+    const refused: Array<Record<string, string>> = [
+      { redirect_uri: 'http://evil.example/dexcom/callback' },
+      { client_id: 'someone-else' },
+    ];
     for (const overrides of refused) {
       const url = authorizeUrl('s', overrides);
-      const res = await s.inject({ method: 'GET', url: `${url.pathname}${url.search}`, headers: { host: url.host } });
+      const res = await s.inject({
+        method: 'GET',
+        url: `${url.pathname}${url.search}`,
+        headers: { host: url.host },
+      });
       assert.equal(res.statusCode, 400);
       assert.equal(res.headers.location, undefined);
     }
   });
 
-  it('links the patient\'s Dexcom device with a code that works once', async () => {
+  it("links the patient's Dexcom device with a code that works once", async () => {
     const code = (await decide('authorize', 'x')).searchParams.get('code')!;
     const res = await handOver(code);
     assert.equal(res.statusCode, 200, res.body);
     const row = s.app.ctx.db
-      .prepare(`SELECT pd.is_connected FROM patient_devices pd JOIN devices d ON d.id = pd.device_id WHERE pd.patient_id = ? AND d.name = 'dexcom'`)
+      .prepare(
+        `SELECT pd.is_connected FROM patient_devices pd JOIN devices d ON d.id = pd.device_id WHERE pd.patient_id = ? AND d.name = 'dexcom'`,
+      )
       .get(alice.id) as { is_connected: number } | undefined;
     assert.equal(row?.is_connected, 1);
     assert.equal((await handOver(code)).statusCode, 400, 'a used code is refused');

@@ -25,9 +25,18 @@ describe('GraphQL token refusals', () => {
 
   const INVALID: { name: string; headers: () => Promise<Record<string, string>> }[] = [
     { name: 'no authorization header', headers: async () => ({}) },
-    { name: 'a token that is not a JWT', headers: async () => ({ authorization: 'Bearer not-a-token' }) },
-    { name: 'a token signed with another key', headers: async () => ({ authorization: `Bearer ${await forged()}` }) },
-    { name: 'another scheme', headers: async () => ({ authorization: `Basic ${Buffer.from('a:b').toString('base64')}` }) },
+    {
+      name: 'a token that is not a JWT',
+      headers: async () => ({ authorization: 'Bearer not-a-token' }),
+    },
+    {
+      name: 'a token signed with another key',
+      headers: async () => ({ authorization: `Bearer ${await forged()}` }),
+    },
+    {
+      name: 'another scheme',
+      headers: async () => ({ authorization: `Basic ${Buffer.from('a:b').toString('base64')}` }),
+    },
   ];
 
   for (const c of INVALID) {
@@ -50,7 +59,10 @@ describe('GraphQL token refusals', () => {
 
     const fresh = await h.as(A, doc.listPatients);
     assert.equal(fresh.body.errors, undefined);
-    assert.deepEqual(fresh.body.data?.listPatients.items.map((p: { id: string }) => p.id), [A]);
+    assert.deepEqual(
+      fresh.body.data?.listPatients.items.map((p: { id: string }) => p.id),
+      [A],
+    );
   });
 
   it('refuses the token of an account that is no longer confirmed', async () => {
@@ -67,7 +79,12 @@ describe('GraphQL token refusals', () => {
   it('serves queries over GET and refuses mutations there', async () => {
     const token = await h.tokenFor(A);
     const get = (query: string) =>
-      h.app.inject({ method: 'GET', url: '/graphql', query: { query }, headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
+      h.app.inject({
+        method: 'GET',
+        url: '/graphql',
+        query: { query },
+        headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+      });
     const read = await get('{ getPatient(id: "patient-a") { id } }');
     assert.equal(read.statusCode, 200);
     assert.equal(read.json().data.getPatient.id, A);
@@ -78,17 +95,27 @@ describe('GraphQL token refusals', () => {
 
   it("leaves CORS to the server: a pre-flight needs no token and the answer carries the server's headers", async () => {
     const origin = 'http://localhost:8081';
+    await h.close();
+    h = await startHarness({ corsOrigins: [origin] });
     const preflight = await h.app.inject({
       method: 'OPTIONS',
       url: '/graphql',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     assert.equal(preflight.statusCode, 204);
     assert.equal(preflight.headers['access-control-allow-origin'], origin);
     const answer = await h.app.inject({
       method: 'POST',
       url: '/graphql',
-      headers: { origin, authorization: `Bearer ${await h.tokenFor(A)}`, 'content-type': 'application/json' },
+      headers: {
+        origin,
+        authorization: `Bearer ${await h.tokenFor(A)}`,
+        'content-type': 'application/json',
+      },
       payload: { query: doc.getPatient, variables: { id: A } },
     });
     assert.equal(answer.statusCode, 200);

@@ -58,14 +58,25 @@ describe('GraphQL contract: the app documents', () => {
     assert.deepEqual(Object.keys(documents).sort(), Object.keys(EXPECTED).sort());
   });
 
-  for (const [name, [operation, rootField]] of Object.entries(EXPECTED) as [DocName, [string, string]][]) {
+  for (const [name, [operation, rootField]] of Object.entries(EXPECTED) as [
+    DocName,
+    [string, string],
+  ][]) {
     it(`${operation} validates against the schema`, () => {
       const ast = parse(documents[name]);
-      assert.deepEqual(validate(schema, ast).map((e) => e.message), []);
-      const op = ast.definitions.find((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
+      assert.deepEqual(
+        validate(schema, ast).map((e) => e.message),
+        [],
+      );
+      const op = ast.definitions.find(
+        (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION,
+      );
       assert.equal(op?.name?.value, operation);
       const fields = op?.selectionSet.selections.filter((s) => s.kind === Kind.FIELD);
-      assert.deepEqual(fields?.map((f) => f.name.value), [rootField]);
+      assert.deepEqual(
+        fields?.map((f) => f.name.value),
+        [rootField],
+      );
     });
   }
 });
@@ -88,26 +99,59 @@ describe('GraphQL contract: the documents run against the demo data', () => {
   }
 
   it('answers the patient queries the screens make', async () => {
-    const devices = await run(A, 'listPatientDevices', { filter: { and: { patientId: { eq: A } } } });
-    assert.deepEqual(devices.map((d: any) => d.device.name).sort(), ['apple_health', 'google_fit', 'withings_bpm_connect_pro']);
-    assert.ok(devices.every((d: any) => d.device.measurements.length > 0 && typeof d.isConnected === 'boolean'));
+    const devices = await run(A, 'listPatientDevices', {
+      filter: { and: { patientId: { eq: A } } },
+    });
+    assert.deepEqual(devices.map((d: any) => d.device.name).sort(), [
+      'apple_health',
+      'google_fit',
+      'withings_bpm_connect_pro',
+    ]);
+    assert.ok(
+      devices.every(
+        (d: any) => d.device.measurements.length > 0 && typeof d.isConnected === 'boolean',
+      ),
+    );
 
-    const plan = await run(A, 'listPatientMeasurements', { filter: { and: { patientId: { eq: A } } } });
+    const plan = await run(A, 'listPatientMeasurements', {
+      filter: { and: { patientId: { eq: A } } },
+    });
     const layouts = new Set(plan.map((p: any) => p.measurement.displayType));
     assert.deepEqual([...layouts].sort(), ['RedOnBoth', 'RedOnLeft', 'RedOnRight']);
     assert.ok(plan.some((p: any) => p.measurement.type === 'BloodPressure'));
-    const activities = plan.filter((p: any) => ['Exercise', 'Sleep'].includes(p.measurement.type)).map((p: any) => p.measurement.name);
-    assert.deepEqual(activities.sort(), ['exercise.calories', 'exercise.duration', 'exercise.steps', 'sleep']);
+    const activities = plan
+      .filter((p: any) => ['Exercise', 'Sleep'].includes(p.measurement.type))
+      .map((p: any) => p.measurement.name);
+    assert.deepEqual(activities.sort(), [
+      'exercise.calories',
+      'exercise.duration',
+      'exercise.steps',
+      'sleep',
+    ]);
     assert.ok(plan.every((p: any) => p.alertBelow < p.targetValue && p.targetValue < p.alertAbove));
 
     const conditions = await run(A, 'listPatientCondition', { filter: { patientId: { eq: A } } });
-    assert.deepEqual(conditions.map((c: any) => c.condition.name).sort(), ['Diabetes', 'Hypertension']);
+    assert.deepEqual(conditions.map((c: any) => c.condition.name).sort(), [
+      'Diabetes',
+      'Hypertension',
+    ]);
 
     const welcome = await run(A, 'listNotifications', {
-      filter: { and: { userId: { eq: A }, notificationType: { eq: 'Welcome' }, isRead: { eq: 'false' } } },
+      filter: {
+        and: { userId: { eq: A }, notificationType: { eq: 'Welcome' }, isRead: { eq: 'false' } },
+      },
     });
-    assert.deepEqual(welcome.map((n: any) => n.content.type).sort(), ['Audio', 'Text', 'URL', 'Video']);
-    const MEDIA_TYPES: Record<string, RegExp> = { Audio: /^audio\//, Video: /^video\//, URL: /^text\/html/ };
+    assert.deepEqual(welcome.map((n: any) => n.content.type).sort(), [
+      'Audio',
+      'Text',
+      'URL',
+      'Video',
+    ]);
+    const MEDIA_TYPES: Record<string, RegExp> = {
+      Audio: /^audio\//,
+      Video: /^video\//,
+      URL: /^text\/html/,
+    };
     for (const note of welcome.filter((n: any) => n.content.type !== 'Text')) {
       // Media are served by the same origin, so the viewer can load them wherever the app runs.
       assert.match(note.content.value, /^\/media\/[\w.-]+$/);
@@ -119,7 +163,10 @@ describe('GraphQL contract: the documents run against the demo data', () => {
     assert.equal(all.length, 5);
 
     const page = await run(A, 'listPatients');
-    assert.deepEqual(page.items.map((p: any) => p.id), [A]);
+    assert.deepEqual(
+      page.items.map((p: any) => p.id),
+      [A],
+    );
     assert.equal(page.items[0].user.email, 'alice@example.com');
     assert.equal(page.items[0].user.role, 'Patient');
 
@@ -131,7 +178,9 @@ describe('GraphQL contract: the documents run against the demo data', () => {
     assert.equal(caregivers.length, 1);
     assert.equal(caregivers[0].email, 'carol@example.com');
 
-    const symptoms = await run(A, 'listPatientSymptoms', { filter: { and: { patientId: { eq: A } } } });
+    const symptoms = await run(A, 'listPatientSymptoms', {
+      filter: { and: { patientId: { eq: A } } },
+    });
     assert.deepEqual(symptoms[0].data, { name: 'headache', symp_severity: { scale: 7 } });
 
     const catalogue = await run(A, 'listDevices');
@@ -149,7 +198,13 @@ describe('GraphQL contract: the documents run against the demo data', () => {
 
   it('answers the single-record queries', async () => {
     const device = await run(A, 'getDevice', { id: 'dev_dexcom' });
-    assert.deepEqual(device, { category: 'Medical', displayName: 'Dexcom', id: 'dev_dexcom', managedBy: 'User', name: 'dexcom' });
+    assert.deepEqual(device, {
+      category: 'Medical',
+      displayName: 'Dexcom',
+      id: 'dev_dexcom',
+      managedBy: 'User',
+      name: 'dexcom',
+    });
     const link = await run(A, 'getPatientDevice', { id: h.idOf('patient_devices', A) });
     assert.ok(Array.isArray(link.deviceInfo));
     const item = await run(A, 'getPatientMeasurement', { id: h.idOf('patient_measurements', A) });
@@ -162,32 +217,56 @@ describe('GraphQL contract: the documents run against the demo data', () => {
   });
 
   it('runs the patient mutations', async () => {
-    const dexcom = await run(A, 'createPatientDevice', { input: { deviceId: 'dev_dexcom', deviceInfo: ['dexcom'], patientId: A } });
+    const dexcom = await run(A, 'createPatientDevice', {
+      input: { deviceId: 'dev_dexcom', deviceInfo: ['dexcom'], patientId: A },
+    });
     assert.equal(dexcom.device.name, 'dexcom');
-    const updated = await run(A, 'updatePatientDevice', { id: dexcom.id, input: { deviceInfo: ['dexcom', 'g7'] } });
+    const updated = await run(A, 'updatePatientDevice', {
+      id: dexcom.id,
+      input: { deviceInfo: ['dexcom', 'g7'] },
+    });
     assert.equal(updated.id, dexcom.id);
     const removed = await run(A, 'deletePatientDevice', { id: dexcom.id });
     assert.match(removed.createdAt, /^\d{4}-\d\d-\d\dT/);
 
     const symptom = await run(A, 'createPatientSymptom', {
-      input: { patientId: A, data: { name: 'dizziness', symp_when: 'today' }, occuredAt: '2024-03-05T10:00:00.000Z' },
+      input: {
+        patientId: A,
+        data: { name: 'dizziness', symp_when: 'today' },
+        occuredAt: '2024-03-05T10:00:00.000Z',
+      },
     });
     assert.equal(symptom.patientId, A);
     assert.deepEqual(symptom.data, { name: 'dizziness', symp_when: 'today' });
-    await run(A, 'updatePatientSymptom', { id: symptom.id, input: { data: { name: 'dizziness', symp_when: 'yesterday' } } });
+    await run(A, 'updatePatientSymptom', {
+      id: symptom.id,
+      input: { data: { name: 'dizziness', symp_when: 'yesterday' } },
+    });
     const gone = await run(A, 'deletePatientSymptom', { id: symptom.id });
     assert.equal(gone.data.symp_when, 'yesterday');
 
     const caregiver = await run(A, 'createCaregiver', {
-      input: { email: 'eve@example.com', firstName: 'Eve', lastName: 'Able', patientId: A, phoneNumber: '+15555550111', relation: 'Mother' },
+      input: {
+        email: 'eve@example.com',
+        firstName: 'Eve',
+        lastName: 'Able',
+        patientId: A,
+        phoneNumber: '+15555550111',
+        relation: 'Mother',
+      },
     });
     assert.equal(caregiver.relation, 'Mother');
     await run(A, 'deleteCaregiver', { id: caregiver.id });
 
     const noteId = h.idOf('notifications', A, "notification_type = 'Welcome'");
-    const read = await run(A, 'updateNotification', { id: noteId, input: { isRead: true, readAt: new Date().toISOString() } });
+    const read = await run(A, 'updateNotification', {
+      id: noteId,
+      input: { isRead: true, readAt: new Date().toISOString() },
+    });
     assert.equal(read.id, noteId);
-    const unread = await run(A, 'listNotifications', { filter: { userId: { eq: A }, and: { isRead: { eq: 'false' } } } });
+    const unread = await run(A, 'listNotifications', {
+      filter: { userId: { eq: A }, and: { isRead: { eq: 'false' } } },
+    });
     assert.ok(!unread.some((n: any) => n.id === noteId));
     const deleted = await run(A, 'deleteNotification', { id: noteId });
     assert.equal(typeof deleted.title, 'string');
@@ -201,18 +280,37 @@ describe('GraphQL contract: the documents run against the demo data', () => {
     const dropped = await run(NURSE_A, 'deletePatientMeasurement', { id: weightId });
     assert.equal(dropped.measurementId, 'msr_weight');
     const created = await run(NURSE_A, 'createPatientMeasurement', {
-      input: { patientId: A, measurementId: 'msr_weight', alertBelow: 150, alertAbove: 185, targetValue: 168 },
+      input: {
+        patientId: A,
+        measurementId: 'msr_weight',
+        alertBelow: 150,
+        alertAbove: 185,
+        targetValue: 168,
+      },
     });
-    const changed = await run(NURSE_A, 'updatePatientMeasurement', { id: created.id, input: { targetValue: 166 } });
+    const changed = await run(NURSE_A, 'updatePatientMeasurement', {
+      id: created.id,
+      input: { targetValue: 166 },
+    });
     assert.equal(changed.targetValue, 166);
     assert.equal(changed.alertAbove, 185);
 
-    const copd = await run(NURSE_A, 'createPatientCondition', { input: { patientId: A, conditionId: 'cond_copd' } });
-    await run(NURSE_A, 'updatePatientCondition', { id: copd.id, input: { conditionId: 'cond_heart_failure' } });
+    const copd = await run(NURSE_A, 'createPatientCondition', {
+      input: { patientId: A, conditionId: 'cond_copd' },
+    });
+    await run(NURSE_A, 'updatePatientCondition', {
+      id: copd.id,
+      input: { conditionId: 'cond_heart_failure' },
+    });
     await run(NURSE_A, 'deletePatientCondition', { id: copd.id });
 
-    const device = await run(NURSE_A, 'createDevice', { input: { name: 'omron_bp', displayName: 'Omron BP', managedBy: 'System' } });
-    const renamed = await run(NURSE_A, 'updateDevice', { id: device.id, input: { displayName: 'Omron Blood Pressure' } });
+    const device = await run(NURSE_A, 'createDevice', {
+      input: { name: 'omron_bp', displayName: 'Omron BP', managedBy: 'System' },
+    });
+    const renamed = await run(NURSE_A, 'updateDevice', {
+      id: device.id,
+      input: { displayName: 'Omron Blood Pressure' },
+    });
     assert.equal(renamed.displayName, 'Omron Blood Pressure');
     const removed = await run(NURSE_A, 'deleteDevice', { id: device.id });
     assert.equal(removed.name, 'omron_bp');
@@ -221,7 +319,13 @@ describe('GraphQL contract: the documents run against the demo data', () => {
   it('lets a patient remove and recreate their own patient record', async () => {
     const removed = await run(A, 'deletePatient', { id: A });
     assert.equal(removed.id, A);
-    assert.equal((h.db.prepare('SELECT COUNT(*) AS n FROM patient_devices WHERE patient_id = ?').get(A) as { n: number } | undefined)?.n, 0);
+    assert.equal(
+      (
+        h.db.prepare('SELECT COUNT(*) AS n FROM patient_devices WHERE patient_id = ?').get(A) as
+          { n: number } | undefined
+      )?.n,
+      0,
+    );
     const created = await run(A, 'createPatient', { input: { gender: 'female', height: 65 } });
     assert.equal(created.id, A);
   });

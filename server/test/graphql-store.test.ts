@@ -5,14 +5,46 @@ import { DEVICES, MEASUREMENTS } from '../src/catalogue.ts';
 import { openDatabase } from '../src/db.ts';
 import { entityRepository } from '../src/graphql/repository.ts';
 import { migrateEntities, seedEntities } from '../src/graphql/store.ts';
-import { A, B, CAREGIVER_A, CAREGIVER_B, NURSE_A, addUser, snapshotPatient } from './graphql-harness.ts';
+import {
+  A,
+  B,
+  CAREGIVER_A,
+  CAREGIVER_B,
+  NURSE_A,
+  addUser,
+  snapshotPatient,
+} from './graphql-harness.ts';
 
 function seededDb() {
   const db = openDatabase(':memory:');
-  addUser(db, { id: A, role: 'Patient', email: 'alice@example.com', firstName: 'Alice', lastName: 'Able' });
-  addUser(db, { id: B, role: 'Patient', email: 'bob@example.com', firstName: 'Bob', lastName: 'Baker' });
-  addUser(db, { id: CAREGIVER_A, role: 'CareGiver', email: 'carol@example.com', firstName: 'Carol', lastName: 'Able' });
-  addUser(db, { id: NURSE_A, role: 'RegisteredNurse', email: 'nina@example.com', firstName: 'Nina', lastName: 'Nurse' });
+  addUser(db, {
+    id: A,
+    role: 'Patient',
+    email: 'alice@example.com',
+    firstName: 'Alice',
+    lastName: 'Able',
+  });
+  addUser(db, {
+    id: B,
+    role: 'Patient',
+    email: 'bob@example.com',
+    firstName: 'Bob',
+    lastName: 'Baker',
+  });
+  addUser(db, {
+    id: CAREGIVER_A,
+    role: 'CareGiver',
+    email: 'carol@example.com',
+    firstName: 'Carol',
+    lastName: 'Able',
+  });
+  addUser(db, {
+    id: NURSE_A,
+    role: 'RegisteredNurse',
+    email: 'nina@example.com',
+    firstName: 'Nina',
+    lastName: 'Nurse',
+  });
   seedEntities(db, { patientUserId: A, caregiverUserId: CAREGIVER_A, nurseUserId: NURSE_A });
   return db;
 }
@@ -26,7 +58,13 @@ describe('entity store', () => {
     migrateEntities(db);
     assert.equal(count(db, 'SELECT COUNT(*) AS n FROM devices'), DEVICES.length);
     assert.equal(count(db, 'SELECT COUNT(*) AS n FROM measurements'), MEASUREMENTS.length);
-    const links = (db.prepare("SELECT m.name FROM device_measurements dm JOIN measurements m ON m.id = dm.measurement_id WHERE dm.device_id = 'dev_dexcom'").all() as { name: string }[]).map((r) => r.name);
+    const links = (
+      db
+        .prepare(
+          "SELECT m.name FROM device_measurements dm JOIN measurements m ON m.id = dm.measurement_id WHERE dm.device_id = 'dev_dexcom'",
+        )
+        .all() as { name: string }[]
+    ).map((r) => r.name);
     assert.deepEqual(links, ['glucose']);
   });
 
@@ -54,10 +92,23 @@ describe('entity store', () => {
     const db = seededDb();
     const id = entityRepository(db).setPatientDeviceConnected(A, 'dexcom', true);
     assert.equal(entityRepository(db).setPatientDeviceConnected(A, 'dexcom', false), id);
-    assert.equal(count(db, "SELECT COUNT(*) AS n FROM patient_devices WHERE patient_id = ? AND device_id = 'dev_dexcom'", A), 1);
+    assert.equal(
+      count(
+        db,
+        "SELECT COUNT(*) AS n FROM patient_devices WHERE patient_id = ? AND device_id = 'dev_dexcom'",
+        A,
+      ),
+      1,
+    );
     assert.equal(count(db, 'SELECT is_connected AS n FROM patient_devices WHERE id = ?', id), 0);
-    assert.throws(() => entityRepository(db).setPatientDeviceConnected(A, 'fitbit', true), /Unknown device/);
-    assert.throws(() => entityRepository(db).setPatientDeviceConnected('nobody', 'dexcom', true), /Unknown patient/);
+    assert.throws(
+      () => entityRepository(db).setPatientDeviceConnected(A, 'fitbit', true),
+      /Unknown device/,
+    );
+    assert.throws(
+      () => entityRepository(db).setPatientDeviceConnected('nobody', 'dexcom', true),
+      /Unknown patient/,
+    );
   });
 
   it('stores a symptom report with its answers in their order', () => {
@@ -66,9 +117,17 @@ describe('entity store', () => {
     const record = entityRepository(db).recordSymptom(A, data, '2024-03-01T10:00:00+02:00');
     assert.equal(record.occuredAt, '2024-03-01T08:00:00.000Z');
     assert.equal(record.symptomId, 'symptom_chest_pain');
-    const stored = db.prepare('SELECT data FROM patient_symptoms WHERE id = ?').get(record.id) as { data: string };
+    const stored = db.prepare('SELECT data FROM patient_symptoms WHERE id = ?').get(record.id) as {
+      data: string;
+    };
     assert.deepEqual(Object.keys(JSON.parse(stored.data)), ['name', 'symp_severity', 'symp_when']);
-    assert.throws(() => entityRepository(db).recordSymptom(A, data, 'not a date'), /Invalid symptom time/);
-    assert.throws(() => entityRepository(db).recordSymptom('nobody', data, '2024-03-01T10:00:00Z'), /Unknown patient/);
+    assert.throws(
+      () => entityRepository(db).recordSymptom(A, data, 'not a date'),
+      /Invalid symptom time/,
+    );
+    assert.throws(
+      () => entityRepository(db).recordSymptom('nobody', data, '2024-03-01T10:00:00Z'),
+      /Unknown patient/,
+    );
   });
 });

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { seedEntities } from '../src/graphql/store.ts';
 import { addUtcMonths } from '../src/health/store.ts';
-import { createUser, errorCodeOf, json, patient, reading, signIn, startServer, type TestServer } from './helpers.ts';
+import {
+  createUser,
+  errorCodeOf,
+  json,
+  patient,
+  reading,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 const URL = '/health-data/v1/measurements';
 let s: TestServer;
@@ -30,7 +39,10 @@ function query(params: Record<string, string | number>) {
 async function series(params: Record<string, string | number>) {
   const res = await query(params);
   assert.equal(res.statusCode, 200, res.body);
-  return json(res).data.data as Array<{ key: string; values: Array<Record<string, number | string>> }>;
+  return json(res).data.data as Array<{
+    key: string;
+    values: Array<Record<string, number | string>>;
+  }>;
 }
 
 const upload = (measurements: unknown[], patientId = alice.id, token = alice.token) =>
@@ -52,9 +64,20 @@ describe('aggregation', () => {
       endDate: '2024-06-10T23:59:59.999Z',
       summ: 'daily',
     });
-    assert.deepEqual(data.map((d) => d.key), ['heartrate', 'exercise.steps', 'sleep']);
+    assert.deepEqual(
+      data.map((d) => d.key),
+      ['heartrate', 'exercise.steps', 'sleep'],
+    );
     assert.deepEqual(data[0]!.values, [
-      { startDate: '2024-06-10T00:00:00.000Z', endDate: '2024-06-10T23:59:59.999Z', total: 140, avg: 70, min: 60, max: 80, count: 2 },
+      {
+        startDate: '2024-06-10T00:00:00.000Z',
+        endDate: '2024-06-10T23:59:59.999Z',
+        total: 140,
+        avg: 70,
+        min: 60,
+        max: 80,
+        count: 2,
+      },
     ]);
     assert.equal(data[1]!.values[0]!.total, 3500);
     assert.deepEqual(data[2]!.values, [], 'no sleep readings: an empty list, not a missing series');
@@ -65,7 +88,10 @@ describe('aggregation', () => {
       endDate: '2024-06-10T23:59:59.999Z',
       summ: 'daily',
     });
-    assert.deepEqual(reversed.map((d) => d.key), ['exercise.steps', 'heartrate']);
+    assert.deepEqual(
+      reversed.map((d) => d.key),
+      ['exercise.steps', 'heartrate'],
+    );
   });
 
   it('counts days from the window start, so a local day is one bucket in any zone', async () => {
@@ -122,26 +148,55 @@ describe('aggregation', () => {
   });
 
   it('pages the buckets and lists raw readings and hours', async () => {
-    const june = { measures: 'exercise.steps', startDate: '2024-06-01T00:00:00.000Z', endDate: '2024-06-30T23:59:59.999Z' };
+    const june = {
+      measures: 'exercise.steps',
+      startDate: '2024-06-01T00:00:00.000Z',
+      endDate: '2024-06-30T23:59:59.999Z',
+    };
     const [page2] = await series({ ...june, summ: 'daily', pageSize: 1, pageNumber: 2 });
-    assert.deepEqual(page2!.values.map((v) => [v.startDate, v.total]), [['2024-06-12T00:00:00.000Z', 4000]]);
+    assert.deepEqual(
+      page2!.values.map((v) => [v.startDate, v.total]),
+      [['2024-06-12T00:00:00.000Z', 4000]],
+    );
     const [raw] = await series({ ...june, summ: 'raw' });
-    assert.deepEqual(raw!.values.map((v) => v.total), [1000, 2500, 4000]);
-    const [hours] = await series({ ...june, startDate: '2024-06-10T00:00:00.000Z', endDate: '2024-06-10T23:59:59.999Z', summ: 'hourly' });
-    assert.deepEqual(hours!.values.map((v) => [v.startDate, v.total]), [
-      ['2024-06-10T09:00:00.000Z', 1000],
-      ['2024-06-10T15:00:00.000Z', 2500],
-    ]);
+    assert.deepEqual(
+      raw!.values.map((v) => v.total),
+      [1000, 2500, 4000],
+    );
+    const [hours] = await series({
+      ...june,
+      startDate: '2024-06-10T00:00:00.000Z',
+      endDate: '2024-06-10T23:59:59.999Z',
+      summ: 'hourly',
+    });
+    assert.deepEqual(
+      hours!.values.map((v) => [v.startDate, v.total]),
+      [
+        ['2024-06-10T09:00:00.000Z', 1000],
+        ['2024-06-10T15:00:00.000Z', 2500],
+      ],
+    );
   });
 
   it('answers an empty list of measures with an empty list', async () => {
-    const data = await series({ measures: '', startDate: '2024-06-01T00:00:00.000Z', endDate: '2024-06-30T23:59:59.999Z', summ: 'daily' });
+    const data = await series({
+      measures: '',
+      startDate: '2024-06-01T00:00:00.000Z',
+      endDate: '2024-06-30T23:59:59.999Z',
+      summ: 'daily',
+    });
     assert.deepEqual(data, []);
   });
 
   it('adds months by the calendar, clamping to the month length', () => {
-    assert.equal(new Date(addUtcMonths(Date.parse('2024-01-31T05:00:00.000Z'), 1)).toISOString(), '2024-02-29T05:00:00.000Z');
-    assert.equal(new Date(addUtcMonths(Date.parse('2024-11-15T00:00:00.000Z'), 2)).toISOString(), '2025-01-15T00:00:00.000Z');
+    assert.equal(
+      new Date(addUtcMonths(Date.parse('2024-01-31T05:00:00.000Z'), 1)).toISOString(),
+      '2024-02-29T05:00:00.000Z',
+    );
+    assert.equal(
+      new Date(addUtcMonths(Date.parse('2024-11-15T00:00:00.000Z'), 2)).toISOString(),
+      '2025-01-15T00:00:00.000Z',
+    );
   });
 });
 
@@ -149,29 +204,44 @@ describe('uploads', () => {
   it('store a resent reading once, whatever the order of its tags', async () => {
     const again = await upload(FIXTURE);
     assert.deepEqual(json(again).data, { received: 7, stored: 0, duplicates: 7 });
-    const twoTags = [{ name: 'source', value: 'applehealth' }, { name: 'source', value: 'added by user' }];
+    const twoTags = [
+      { name: 'source', value: 'applehealth' },
+      { name: 'source', value: 'added by user' },
+    ];
     await upload([reading('heartrate', '2024-06-10T12:00:00.000Z', 100, twoTags)]);
-    const swapped = await upload([reading('heartrate', '2024-06-10T12:00:00.000Z', 100, [...twoTags].reverse())]);
+    const swapped = await upload([
+      reading('heartrate', '2024-06-10T12:00:00.000Z', 100, [...twoTags].reverse()),
+    ]);
     assert.equal(json(swapped).data.stored, 0);
     // Same time and name but other tags is another reading.
     const other = await upload([reading('heartrate', '2024-06-10T12:00:00.000Z', 100)]);
     assert.equal(json(other).data.stored, 1);
 
-    const [hr] = await series({ measures: 'heartrate', startDate: '2024-06-10T00:00:00.000Z', endDate: '2024-06-10T23:59:59.999Z', summ: 'daily' });
+    const [hr] = await series({
+      measures: 'heartrate',
+      startDate: '2024-06-10T00:00:00.000Z',
+      endDate: '2024-06-10T23:59:59.999Z',
+      summ: 'daily',
+    });
     assert.equal(hr!.values[0]!.count, 4);
     assert.equal(hr!.values[0]!.total, 340);
   });
 
-  it('go to the caller\'s own record when patientId is empty', async () => {
+  it("go to the caller's own record when patientId is empty", async () => {
     const res = await upload([reading('sleep', '2024-06-11T07:00:00.000Z', 420)], '');
     assert.equal(json(res).data.stored, 1);
-    const [sleep] = await series({ measures: 'sleep', startDate: '2024-06-11T00:00:00.000Z', endDate: '2024-06-11T23:59:59.999Z', summ: 'daily' });
+    const [sleep] = await series({
+      measures: 'sleep',
+      startDate: '2024-06-11T00:00:00.000Z',
+      endDate: '2024-06-11T23:59:59.999Z',
+      summ: 'daily',
+    });
     assert.equal(sleep!.values[0]!.total, 420);
   });
 });
 
 describe('access', () => {
-  it('keeps one patient out of another patient\'s data, and lets their caregiver in', async () => {
+  it("keeps one patient out of another patient's data, and lets their caregiver in", async () => {
     const bob = await patient(s, 'bob@example.com');
     const window = `measures=heartrate&patientId=${alice.id}&startDate=2024-06-01T00:00:00.000Z&endDate=2024-06-30T23:59:59.999Z&summ=daily`;
     let res = await s.get(`${URL}?${window}`, bob.token);

@@ -34,14 +34,15 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
       now += ms;
     },
     now: () => now,
-    post: (url, body, token) => app.inject({ method: 'POST', url, payload: body as object, headers: auth(token) }),
+    post: (url, body, token) =>
+      app.inject({ method: 'POST', url, payload: body as object, headers: auth(token) }),
     get: (url, token) => app.inject({ method: 'GET', url, headers: auth(token) }),
     inject: (opts) => app.inject(opts),
     close: () => app.close(),
   };
 }
 
-export const json = (res: LightMyRequestResponse) => res.json() as Record<string, any>;
+export const json = (res: LightMyRequestResponse) => res.json<Record<string, any>>();
 
 /** The service code of a refusal, checking the body's shape on the way. */
 export function errorCodeOf(res: LightMyRequestResponse): unknown {
@@ -61,7 +62,13 @@ export async function latestCode(s: TestServer, to: string): Promise<string> {
 /** A confirmed account made directly in the store (faster than the sign-up flow). */
 export async function createUser(
   s: TestServer,
-  opts: { email?: string; phoneNumber?: string; role?: Role; password?: string; confirmed?: boolean } = {},
+  opts: {
+    email?: string;
+    phoneNumber?: string;
+    role?: Role;
+    password?: string;
+    confirmed?: boolean;
+  } = {},
 ) {
   const role = opts.role ?? 'Patient';
   const user = s.app.ctx.users.create(
@@ -76,14 +83,20 @@ export async function createUser(
     },
     new Date(s.now()).toISOString(),
   );
-  if (role === 'Patient' && (opts.confirmed ?? true)) s.app.ctx.entities.ensurePatientRecord(user.id);
+  if (role === 'Patient' && (opts.confirmed ?? true))
+    s.app.ctx.entities.ensurePatientRecord(user.id);
   return user;
 }
 
 export async function signIn(s: TestServer, email: string, password = PASSWORD) {
   const res = await s.post('/auth/v1/signIn', { source: 'patient-app', email, password });
   assert.equal(res.statusCode, 200, res.body);
-  return json(res).data as { user: { id: string }; patientIds: string[]; idToken: string; refreshToken: string };
+  return json(res).data as {
+    user: { id: string };
+    patientIds: string[];
+    idToken: string;
+    refreshToken: string;
+  };
 }
 
 /** A signed-in patient: their id (also their patient id) and token. */
@@ -93,6 +106,11 @@ export async function patient(s: TestServer, email: string) {
   return { id: session.user.id, token: session.idToken, refreshToken: session.refreshToken };
 }
 
-export function reading(name: string, time: string, value: number | string, tags = [{ name: 'source', value: 'googlefit' }]) {
+export function reading(
+  name: string,
+  time: string,
+  value: number | string,
+  tags = [{ name: 'source', value: 'googlefit' }],
+) {
   return { name, time, tags, type: 'NUMBER', n_value: String(value) };
 }

@@ -16,10 +16,19 @@ const count = (sql: string) => (s.app.ctx.db.prepare(sql).get() as { n: number }
 describe('demo seed', () => {
   it('makes the demo world once, however often it runs', async () => {
     const first = await seedDemo(s.app.ctx.db, { password: PASSWORD, now: T0 });
-    const tables = ['users', 'health_readings', 'patient_measurements', 'notifications', 'caregivers'];
+    const tables = [
+      'users',
+      'health_readings',
+      'patient_measurements',
+      'notifications',
+      'caregivers',
+    ];
     const before = tables.map((t) => count(`SELECT COUNT(*) AS n FROM ${t}`));
     const second = await seedDemo(s.app.ctx.db, { password: PASSWORD, now: T0 });
-    assert.deepEqual(tables.map((t) => count(`SELECT COUNT(*) AS n FROM ${t}`)), before);
+    assert.deepEqual(
+      tables.map((t) => count(`SELECT COUNT(*) AS n FROM ${t}`)),
+      before,
+    );
     assert.equal(second.readingsAdded, 0);
     assert.ok(first.readingsAdded > 0);
 
@@ -40,7 +49,9 @@ describe('demo seed', () => {
   it('gives 30 days of readings under catalogue names, visible through the service', async () => {
     const { patientId } = await seedDemo(s.app.ctx.db, { password: PASSWORD, now: T0 });
     const names = new Set(MEASUREMENTS.map((m) => m.name));
-    const stored = s.app.ctx.db.prepare('SELECT DISTINCT name FROM health_readings').all() as { name: string }[];
+    const stored = s.app.ctx.db.prepare('SELECT DISTINCT name FROM health_readings').all() as {
+      name: string;
+    }[];
     assert.ok(stored.length >= 10 && stored.every((r) => names.has(r.name)));
     const days = count(`SELECT COUNT(DISTINCT time_ms / 86400000) AS n FROM health_readings`);
     assert.equal(days, 30);
@@ -52,7 +63,10 @@ describe('demo seed', () => {
       session.idToken,
     );
     const [steps, hr] = json(res).data.data;
-    assert.ok(steps.values[0].avg > 3000 && steps.values[0].avg < 11400, 'a plausible daily step average');
+    assert.ok(
+      steps.values[0].avg > 3000 && steps.values[0].avg < 11400,
+      'a plausible daily step average',
+    );
     assert.ok(hr.values[0].avg > 60 && hr.values[0].avg < 95);
   });
 });

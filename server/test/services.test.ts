@@ -14,13 +14,37 @@ const POST = '/config/v1/postlogin?platformId=3&platformVersion=v1.1.0';
 /** Every key the app reads from the configuration. */
 const KEYS = [
   'auth.url',
-  ...['checkUser', 'signIn', 'forgotPassword', 'confirmPassword', 'refreshToken', 'signUp', 'confirmCode', 'resendCode', 'sendOtp'].map(
-    (op) => `auth.paths.${op}`,
-  ),
-  'update.force', 'update.message', 'appStoreUrlInfo.url', 'playStoreUrlInfo.url', 'isOTPLoginEnabled',
-  'healthDataInfo.url', 'chatProxyInfo.url', 'notificationInfo.url', 'notificationInfo.paths.userToken',
-  'dexcomInfo.url', 'dexcomInfo.paths.login', 'dexcomInfo.clientId', 'dexcomInfo.redirectUrl', 'dexcomInfo.dexcomHostname',
-  'dexcom.authorise.url', 'dexcom.sync.url', 'graphQlEndPoint', 'OTPRetryTillMinute', 'termsUrl', 'policyUrl',
+  ...[
+    'checkUser',
+    'signIn',
+    'forgotPassword',
+    'confirmPassword',
+    'refreshToken',
+    'signUp',
+    'confirmCode',
+    'resendCode',
+    'sendOtp',
+  ].map((op) => `auth.paths.${op}`),
+  'update.force',
+  'update.message',
+  'appStoreUrlInfo.url',
+  'playStoreUrlInfo.url',
+  'isOTPLoginEnabled',
+  'healthDataInfo.url',
+  'chatProxyInfo.url',
+  'notificationInfo.url',
+  'notificationInfo.paths.userToken',
+  'dexcomInfo.url',
+  'dexcomInfo.paths.login',
+  'dexcomInfo.clientId',
+  'dexcomInfo.redirectUrl',
+  'dexcomInfo.dexcomHostname',
+  'dexcom.authorise.url',
+  'dexcom.sync.url',
+  'graphQlEndPoint',
+  'OTPRetryTillMinute',
+  'termsUrl',
+  'policyUrl',
 ];
 
 describe('configuration', () => {
@@ -31,10 +55,19 @@ describe('configuration', () => {
   afterEach(() => s.close());
 
   it('answers every key, with addresses on the origin the request came to', async () => {
+    await s.close();
+    s = await startServer({
+      updateForce: true,
+      updateMessage: 'Please update the app',
+      allowedHosts: ['192.168.1.20'],
+    });
     const res = await s.inject({ method: 'GET', url: PRE, headers: { host: '192.168.1.20:8080' } });
     assert.equal(res.statusCode, 200);
     const configs = json(res).data.configs;
-    assert.deepEqual(KEYS.filter((k) => !(k in configs)), []);
+    assert.deepEqual(
+      KEYS.filter((k) => !(k in configs)),
+      [],
+    );
     assert.equal(configs['auth.url'], 'http://192.168.1.20:8080/auth/v1');
     assert.equal(configs.graphQlEndPoint, 'http://192.168.1.20:8080/graphql');
     assert.equal(configs.isOTPLoginEnabled, true);
@@ -66,15 +99,24 @@ describe('configuration', () => {
 });
 
 describe('push tokens', () => {
-  it('registers a device for the caller\'s own id, and moves a token to its latest owner', async () => {
+  it("registers a device for the caller's own id, and moves a token to its latest owner", async () => {
     const s = await startServer();
     try {
       const alice = await patient(s, 'alice@example.com');
       const bob = await patient(s, 'bob@example.com');
       const url = '/notification/v1/userToken';
-      assert.equal((await s.post(url, { deviceToken: 'tok-1', patientId: alice.id }, alice.token)).statusCode, 200);
-      assert.equal((await s.post(url, { deviceToken: 'tok-1', patientId: alice.id }, bob.token)).statusCode, 403);
-      assert.equal((await s.post(url, { deviceToken: 'tok-1', patientId: bob.id }, bob.token)).statusCode, 200);
+      assert.equal(
+        (await s.post(url, { deviceToken: 'tok-1', patientId: alice.id }, alice.token)).statusCode,
+        200,
+      );
+      assert.equal(
+        (await s.post(url, { deviceToken: 'tok-1', patientId: alice.id }, bob.token)).statusCode,
+        403,
+      );
+      assert.equal(
+        (await s.post(url, { deviceToken: 'tok-1', patientId: bob.id }, bob.token)).statusCode,
+        200,
+      );
       const rows = s.app.ctx.db.prepare('SELECT user_id FROM push_tokens').all();
       assert.deepEqual(rows, [{ user_id: bob.id }]);
     } finally {
@@ -97,7 +139,7 @@ describe('web app', () => {
   });
   afterEach(() => s.close());
 
-  it('serves files, and the index for the app\'s own routes', async () => {
+  it("serves files, and the index for the app's own routes", async () => {
     assert.match((await s.get('/app.js')).body, /console/);
     for (const url of ['/', '/SignInScreen', '/home/profile']) {
       const res = await s.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
@@ -129,10 +171,17 @@ describe('development outbox and the log', () => {
         done();
       },
     });
-    const app = await buildServer({ settings: testSettings({ devOutbox: false, logLevel: 'info', webDir: '/nonexistent' }), logStream: stream });
+    const app = await buildServer({
+      settings: testSettings({ devOutbox: false, logLevel: 'info', webDir: '/nonexistent' }),
+      logStream: stream,
+    });
     try {
       const email = 'quiet@example.com';
-      await app.inject({ method: 'POST', url: '/auth/v1/signUp', payload: { email, password: PASSWORD } });
+      await app.inject({
+        method: 'POST',
+        url: '/auth/v1/signUp',
+        payload: { email, password: PASSWORD },
+      });
       const box = await app.inject({ method: 'GET', url: `/dev/outbox?to=${email}` });
       assert.equal(box.statusCode, 404);
 
@@ -151,12 +200,22 @@ describe('development outbox and the log', () => {
         payload: { confirmationCode: (code as { code: string }).code, email },
       });
       assert.equal(confirm.statusCode, 200);
-      const signIn = await app.inject({ method: 'POST', url: '/auth/v1/signIn', payload: { source: 'patient-app', email, password: PASSWORD } });
+      const signIn = await app.inject({
+        method: 'POST',
+        url: '/auth/v1/signIn',
+        payload: { source: 'patient-app', email, password: PASSWORD },
+      });
       const { idToken, refreshToken } = json(signIn).data;
       await app.inject({ method: 'GET', url: `/dexcom/callback?code=secret-dexcom-code&state=x` });
       const all = lines.join('');
       // The code is looked for as a JSON text, so digits of a timestamp cannot match it by chance.
-      for (const secret of [PASSWORD, `"${(code as { code: string }).code}"`, idToken, refreshToken, 'secret-dexcom-code']) {
+      for (const secret of [
+        PASSWORD,
+        `"${(code as { code: string }).code}"`,
+        idToken,
+        refreshToken,
+        'secret-dexcom-code',
+      ]) {
         assert.ok(!all.includes(secret), `log holds ${secret.slice(0, 8)}...`);
       }
     } finally {

@@ -333,3 +333,39 @@ export const relations = [
 ] as const;
 
 export type Relation = (typeof relations)[number];
+
+/**
+ * Names that only assistive technology reads: controls without a visible caption, pictures that carry
+ * text, and the parts of the browser tab's title.
+ */
+export const A11Y_LABEL = {
+  APP_NAME: 'Norvex Health',
+  MAKER_NAME: 'Quorvane, Inc.',
+  SHOW_PASSWORD: 'Show password',
+  HIDE_PASSWORD: 'Hide password',
+  HOME_TAB: 'Home',
+  CAREGIVERS_TAB: 'Caregivers',
+  /** Between a page's own title and the app's name: "Sign in — Norvex Health". */
+  TITLE_SEPARATOR: ' — ',
+} as const;
+
+/** The page title of each route, as the web build writes it into the browser tab. */
+export const SCREEN_TITLE: Readonly<Record<string, string>> = {
+  GetUserInfoScreen: APP_LABEL.SIGN_IN,
+  SignInScreen: APP_LABEL.SIGNINTITLE,
+  SignUpScreen: APP_LABEL.SIGNUPTITLE,
+  ForgotPasswordScreen: APP_LABEL.RESETACCOUNTTITLE,
+  ConfirmCodeScreen: APP_LABEL.CONFIRMSIGNUP,
+  HomeScreen: A11Y_LABEL.HOME_TAB,
+  MyPlanScreen: 'My Plan',
+  ActivitiesScreen: 'Activities',
+  HealthSummaryScreen: 'Health Summary',
+  SymptomsScreen: 'Symptoms',
+  DevicesScreen: BOTTOM_TABS_LABEL.DEVICES,
+  AddDeviceScreen: APP_LABEL.SELECTDEVICE,
+  NotificationsScreen: BOTTOM_TABS_LABEL.NOTIFICATIONS,
+  CaregiversScreen: A11Y_LABEL.CAREGIVERS_TAB,
+  AddCaregiverScreen: 'Add a Caregiver',
+  ProfileScreen: BOTTOM_TABS_LABEL.PROFILE,
+  ChatbotScreen: APP_LABEL.CHATBOT_SCREEN_TITLE,
+};

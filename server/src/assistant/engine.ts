@@ -17,8 +17,7 @@ export interface ReportedSymptom {
 type SymptomDraft = { name?: string; severity?: string };
 
 export type ConversationState =
-  | { kind: 'idle' }
-  | { kind: 'symptom'; step: 'name' | 'severity' | 'onset'; draft: SymptomDraft };
+  { kind: 'idle' } | { kind: 'symptom'; step: 'name' | 'severity' | 'onset'; draft: SymptomDraft };
 
 export interface Turn {
   messages: string[];
@@ -68,7 +67,12 @@ const RULES: Rule[] = [
     label: 'oxygen saturation',
     unit: '%',
     range: [50, 100],
-    match: (t) => num(/\b(?:oxygen(?:\s+saturation)?|spo2|sp02|saturation|o2)\D{0,20}?(\d{2,3}(?:\.\d+)?)/.exec(t)?.[1]),
+    match: (t) =>
+      num(
+        /\b(?:oxygen(?:\s+saturation)?|spo2|sp02|saturation|o2)\D{0,20}?(\d{2,3}(?:\.\d+)?)/.exec(
+          t,
+        )?.[1],
+      ),
   },
   {
     name: 'glucose',
@@ -88,7 +92,10 @@ const RULES: Rule[] = [
     unit: 'pounds',
     range: [20, 1000],
     match: (t) => {
-      const m = /\b(?:weigh|weighs|weight)\D{0,20}?(\d{2,3}(?:\.\d+)?)\s*(pounds?|lbs?|kg|kilo(?:gram)?s?)?/.exec(t);
+      const m =
+        /\b(?:weigh|weighs|weight)\D{0,20}?(\d{2,3}(?:\.\d+)?)\s*(pounds?|lbs?|kg|kilo(?:gram)?s?)?/.exec(
+          t,
+        );
       if (!m) return undefined;
       const value = Number(m[1]);
       return m[2] && m[2].startsWith('k') ? Math.round(value * KG_TO_LB * 100) / 100 : value;
@@ -100,7 +107,10 @@ const RULES: Rule[] = [
     unit: 'minutes',
     range: [1, 24 * 60],
     match: (t) => {
-      const m = /\b(?:slept|sleep|sleeping)\D{0,20}?(\d{1,2}(?:\.\d+)?)\s*(?:hours?|hrs?|h)\b(?:\s*(?:and\s*)?(\d{1,2})\s*(?:minutes?|mins?))?/.exec(t);
+      const m =
+        /\b(?:slept|sleep|sleeping)\D{0,20}?(\d{1,2}(?:\.\d+)?)\s*(?:hours?|hrs?|h)\b(?:\s*(?:and\s*)?(\d{1,2})\s*(?:minutes?|mins?))?/.exec(
+          t,
+        );
       if (!m) return undefined;
       return Math.round(Number(m[1]) * 60 + Number(m[2] ?? 0));
     },
@@ -110,7 +120,8 @@ const RULES: Rule[] = [
     label: 'steps',
     unit: 'steps',
     range: [1, 200000],
-    match: (t) => num(/\b(\d{1,6})\s*steps\b/.exec(t)?.[1] ?? /\bsteps\D{0,20}?(\d{1,6})\b/.exec(t)?.[1]),
+    match: (t) =>
+      num(/\b(\d{1,6})\s*steps\b/.exec(t)?.[1] ?? /\bsteps\D{0,20}?(\d{1,6})\b/.exec(t)?.[1]),
   },
 ];
 
@@ -119,10 +130,13 @@ function bloodPressure(t: string): [number, number] | undefined {
   return m ? [Number(m[1]), Number(m[2])] : undefined;
 }
 
-const normalise = (text: string) => text.toLowerCase().replace(/[’']/g, "'").replace(/\s+/g, ' ').trim();
+const normalise = (text: string) =>
+  text.toLowerCase().replace(/[’']/g, "'").replace(/\s+/g, ' ').trim();
 
 function formatValue(value: number): string {
-  return Number.isInteger(value) ? String(value) : value.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
+  return Number.isInteger(value)
+    ? String(value)
+    : value.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
 }
 
 function describe(label: string, value: number, unit: string): string {
@@ -136,7 +150,9 @@ function describe(label: string, value: number, unit: string): string {
 }
 
 function joinList(items: string[]): string {
-  return items.length <= 1 ? (items[0] ?? '') : `${items.slice(0, -1).join(', ')} and ${items.at(-1)}`;
+  return items.length <= 1
+    ? (items[0] ?? '')
+    : `${items.slice(0, -1).join(', ')} and ${items.at(-1)}`;
 }
 
 const SEVERITY_WORDS: Record<string, string> = {
@@ -163,20 +179,37 @@ function parseSeverity(t: string): string | undefined {
   return score <= 3 ? 'mild' : score <= 6 ? 'moderate' : 'severe';
 }
 
-const WORD_NUMBERS: Record<string, number> = { a: 1, an: 1, one: 1, two: 2, three: 3, four: 4, five: 5, six: 6, seven: 7 };
+const WORD_NUMBERS: Record<string, number> = {
+  a: 1,
+  an: 1,
+  one: 1,
+  two: 2,
+  three: 3,
+  four: 4,
+  five: 5,
+  six: 6,
+  seven: 7,
+};
 
 /** When a symptom began, from answers such as "today", "last night" or "3 days ago". */
 function parseOnset(t: string, nowMs: number): number | undefined {
-  if (/\b(just now|now|right now|minutes? ago|an? hour ago|this morning|this afternoon|this evening|today|tonight)\b/.test(t)) {
+  if (
+    /\b(just now|now|right now|minutes? ago|an? hour ago|this morning|this afternoon|this evening|today|tonight)\b/.test(
+      t,
+    )
+  ) {
     const hours = /\b(\d{1,2}|a|an|one|two|three|four|five|six) hours? ago\b/.exec(t);
     if (hours) return nowMs - (WORD_NUMBERS[hours[1]!] ?? Number(hours[1])) * HOUR_MS;
     return nowMs;
   }
   if (/\b(yesterday|last night)\b/.test(t)) return nowMs - DAY_MS;
-  const ago = /\b(\d{1,3}|a|an|one|two|three|four|five|six|seven) (hour|day|week|month)s? ago\b/.exec(t);
+  const ago =
+    /\b(\d{1,3}|a|an|one|two|three|four|five|six|seven) (hour|day|week|month)s? ago\b/.exec(t);
   if (ago) {
     const n = WORD_NUMBERS[ago[1]!] ?? Number(ago[1]);
-    const unit = { hour: HOUR_MS, day: DAY_MS, week: 7 * DAY_MS, month: 30 * DAY_MS }[ago[2] as 'hour'];
+    const unit = { hour: HOUR_MS, day: DAY_MS, week: 7 * DAY_MS, month: 30 * DAY_MS }[
+      ago[2] as 'hour'
+    ];
     return nowMs - n * unit;
   }
   if (/\blast week\b/.test(t)) return nowMs - 7 * DAY_MS;
@@ -186,14 +219,22 @@ function parseOnset(t: string, nowMs: number): number | undefined {
 function symptomName(raw: string): string {
   return raw
     .replace(/[.!?,;]+$/g, '')
-    .replace(/^(?:i (?:have|had|feel|felt|am having|have got|got|think i have|think it's)|i'm having|it's|it is|my|a|an|some|the)\s+/g, '')
+    .replace(
+      /^(?:i (?:have|had|feel|felt|am having|have got|got|think i have|think it's)|i'm having|it's|it is|my|a|an|some|the)\s+/g,
+      '',
+    )
     .replace(/^(?:a|an|some|the|my)\s+/, '')
     .trim()
     .slice(0, 60);
 }
 
 const idle: ConversationState = { kind: 'idle' };
-const reply = (state: ConversationState, endInteraction: boolean, message: string, extra: Partial<Turn> = {}): Turn => ({
+const reply = (
+  state: ConversationState,
+  endInteraction: boolean,
+  message: string,
+  extra: Partial<Turn> = {},
+): Turn => ({
   messages: [message],
   endInteraction,
   state,
@@ -201,13 +242,22 @@ const reply = (state: ConversationState, endInteraction: boolean, message: strin
   ...extra,
 });
 
-function continueSymptom(state: Extract<ConversationState, { kind: 'symptom' }>, t: string, nowMs: number): Turn {
+function continueSymptom(
+  state: Extract<ConversationState, { kind: 'symptom' }>,
+  t: string,
+  nowMs: number,
+): Turn {
   if (/^(cancel|stop|never ?mind|forget it|quit)\b/.test(t)) {
     return reply(idle, true, 'All right, I have not recorded anything.');
   }
   if (state.step === 'name') {
     const name = symptomName(t);
-    if (!name) return reply(state, false, 'Which symptom would you like to report? For example headache, dizziness or nausea.');
+    if (!name)
+      return reply(
+        state,
+        false,
+        'Which symptom would you like to report? For example headache, dizziness or nausea.',
+      );
     return reply(
       { kind: 'symptom', step: 'severity', draft: { name } },
       false,
@@ -216,7 +266,12 @@ function continueSymptom(state: Extract<ConversationState, { kind: 'symptom' }>,
   }
   if (state.step === 'severity') {
     const severity = parseSeverity(t);
-    if (!severity) return reply(state, false, 'Please say mild, moderate or severe, or give a number from 1 to 10.');
+    if (!severity)
+      return reply(
+        state,
+        false,
+        'Please say mild, moderate or severe, or give a number from 1 to 10.',
+      );
     return reply(
       { kind: 'symptom', step: 'onset', draft: { ...state.draft, severity } },
       false,
@@ -225,10 +280,18 @@ function continueSymptom(state: Extract<ConversationState, { kind: 'symptom' }>,
   }
   const occuredAtMs = parseOnset(t, nowMs);
   if (occuredAtMs === undefined) {
-    return reply(state, false, 'When did it start? Please say today, yesterday, or for example 3 days ago.');
+    return reply(
+      state,
+      false,
+      'When did it start? Please say today, yesterday, or for example 3 days ago.',
+    );
   }
   const name = state.draft.name!;
-  const data = { name, symp_severity: state.draft.severity!, symp_started: t.replace(/[.!?]+$/, '') };
+  const data = {
+    name,
+    symp_severity: state.draft.severity!,
+    symp_started: t.replace(/[.!?]+$/, ''),
+  };
   return reply(
     idle,
     true,
@@ -258,33 +321,51 @@ export function converse(state: ConversationState, text: string, nowMs: number):
   if (bp) {
     const [sys, dia] = bp;
     if (sys >= 60 && sys <= 260 && dia >= 30 && dia <= 180 && sys > dia) {
-      readings.push({ name: 'bloodpressure.systolic', value: sys }, { name: 'bloodpressure.diastolic', value: dia });
+      readings.push(
+        { name: 'bloodpressure.systolic', value: sys },
+        { name: 'bloodpressure.diastolic', value: dia },
+      );
       described.push(`blood pressure of ${sys} over ${dia}`);
     } else outOfRange.push(`blood pressure of ${sys} over ${dia}`);
-    rest = rest.replace(/\b(?:blood\s+pressure|bp)\D{0,20}?\d{2,3}\s*(?:\/|over|by|on)\s*\d{2,3}\b/, ' ');
+    rest = rest.replace(
+      /\b(?:blood\s+pressure|bp)\D{0,20}?\d{2,3}\s*(?:\/|over|by|on)\s*\d{2,3}\b/,
+      ' ',
+    );
   }
   for (const rule of RULES) {
     const value = rule.match(rest);
     if (value === undefined || !Number.isFinite(value)) continue;
-    if (value < rule.range[0] || value > rule.range[1]) outOfRange.push(describe(rule.label, value, rule.unit));
+    if (value < rule.range[0] || value > rule.range[1])
+      outOfRange.push(describe(rule.label, value, rule.unit));
     else {
       readings.push({ name: rule.name, value });
       described.push(describe(rule.label, value, rule.unit));
     }
-    if (rule.name === 'restingheartrate') rest = rest.replace(/\bresting\s+(?:heart\s*rate|pulse)\D{0,20}?\d{2,3}\b/, ' ');
+    if (rule.name === 'restingheartrate')
+      rest = rest.replace(/\bresting\s+(?:heart\s*rate|pulse)\D{0,20}?\d{2,3}\b/, ' ');
   }
 
   if (readings.length) {
-    const doubt = outOfRange.length ? ` I did not record ${joinList(outOfRange)}, which looks out of range.` : '';
-    return reply(idle, true, `Thank you. I have recorded your ${joinList(described)}.${doubt}`, { readings });
+    const doubt = outOfRange.length
+      ? ` I did not record ${joinList(outOfRange)}, which looks out of range.`
+      : '';
+    return reply(idle, true, `Thank you. I have recorded your ${joinList(described)}.${doubt}`, {
+      readings,
+    });
   }
   if (outOfRange.length) {
-    return reply(idle, false, `The ${joinList(outOfRange)} looks out of range. Please check the value and tell me again.`);
+    return reply(
+      idle,
+      false,
+      `The ${joinList(outOfRange)} looks out of range. Please check the value and tell me again.`,
+    );
   }
   if (/^(hi|hello|hey|good (morning|afternoon|evening))\b/.test(t)) {
     return reply(idle, false, `Hello! ${HELP_TEXT}`);
   }
-  if (/^(no|nope|nothing|bye|goodbye|thanks|thank you|that's all|that is all|done|ok bye)\b/.test(t)) {
+  if (
+    /^(no|nope|nothing|bye|goodbye|thanks|thank you|that's all|that is all|done|ok bye)\b/.test(t)
+  ) {
     return reply(idle, true, 'Thank you. Take care!');
   }
   return reply(idle, false, `I'm sorry, I did not understand that. ${HELP_TEXT}`);

@@ -13,7 +13,10 @@ const ASSISTANT_TAGS = [{ name: 'source', value: 'assistant' }];
 const bodySchema = z
   .object({
     sessionId: z.string().min(1).max(200),
-    text: z.string().max(2000).refine((t) => t.trim() !== '', 'must not be empty'),
+    text: z
+      .string()
+      .max(2000)
+      .refine((t) => t.trim() !== '', 'must not be empty'),
     data: z
       .object({
         userId: z.string().min(1).max(100),
@@ -37,7 +40,8 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: AppContext): 
 
   const forgetStale = (now: number) => {
     for (const [id, c] of conversations) {
-      if (c.touchedAt < now - SESSION_TTL_MS || conversations.size > MAX_SESSIONS) conversations.delete(id);
+      if (c.touchedAt < now - SESSION_TTL_MS || conversations.size > MAX_SESSIONS)
+        conversations.delete(id);
       else break; // Map keeps insertion order and entries are re-inserted when touched.
     }
   };
@@ -62,20 +66,35 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: AppContext): 
     const turn = converse(known?.state ?? { kind: 'idle' }, text, at);
     // Anyone who may read the record may ask for help; a turn that records something, or starts
     // a symptom report that will, is the patient's own.
-    if (turn.readings.length || turn.symptom || turn.state.kind !== 'idle') assertCanWrite(ctx, caller, data.userId);
+    if (turn.readings.length || turn.symptom || turn.state.kind !== 'idle')
+      assertCanWrite(ctx, caller, data.userId);
     if (turn.readings.length) {
       ctx.health.insert(
         data.userId,
         null,
-        turn.readings.map((r) => ({ name: r.name, value: r.value, timeMs: at, tags: ASSISTANT_TAGS })),
+        turn.readings.map((r) => ({
+          name: r.name,
+          value: r.value,
+          timeMs: at,
+          tags: ASSISTANT_TAGS,
+        })),
       );
     }
     if (turn.symptom) {
-      ctx.entities.recordSymptom(data.userId, turn.symptom.data, new Date(turn.symptom.occuredAtMs).toISOString());
+      ctx.entities.recordSymptom(
+        data.userId,
+        turn.symptom.data,
+        new Date(turn.symptom.occuredAtMs).toISOString(),
+      );
     }
     conversations.delete(sessionId);
     if (turn.state.kind !== 'idle') {
-      conversations.set(sessionId, { ownerUserId: caller.userId, patientId: data.userId, state: turn.state, touchedAt: now });
+      conversations.set(sessionId, {
+        ownerUserId: caller.userId,
+        patientId: data.userId,
+        state: turn.state,
+        touchedAt: now,
+      });
     }
     return { data: { sessionId, message: turn.messages, endInteraction: turn.endInteraction } };
   });

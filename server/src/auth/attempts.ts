@@ -34,7 +34,11 @@ export interface GuardLimits {
  * Failed credential checks, kept in the database so that a restart does not hand a guesser a fresh
  * allowance. Codes carry their own per-code limit (codes.ts); the account limit here is for passwords.
  */
-export function createCredentialGuard(db: Db, clock: () => number, limits: GuardLimits): CredentialGuard {
+export function createCredentialGuard(
+  db: Db,
+  clock: () => number,
+  limits: GuardLimits,
+): CredentialGuard {
   const accountFailures = db.prepare<[string, number], { n: number }>(
     "SELECT COUNT(*) AS n FROM credential_failures WHERE user_id = ? AND kind = 'password' AND created_at > ?",
   );
@@ -50,13 +54,16 @@ export function createCredentialGuard(db: Db, clock: () => number, limits: Guard
   );
   const prune = db.prepare<[number]>('DELETE FROM credential_failures WHERE created_at <= ?');
 
-  const begin = db.transaction((kind: CredentialKind, userId: string, client: string): Attempt | Refusal => {
-    const since = clock() - limits.windowMs;
-    prune.run(since);
-    if (kind === 'password' && accountFailures.get(userId, since)!.n >= limits.perAccount) return 'account';
-    if (clientFailures.get(client, since)!.n >= limits.perClient) return 'client';
-    return { id: Number(insert.run(kind, userId, client, clock()).lastInsertRowid) };
-  });
+  const begin = db.transaction(
+    (kind: CredentialKind, userId: string, client: string): Attempt | Refusal => {
+      const since = clock() - limits.windowMs;
+      prune.run(since);
+      if (kind === 'password' && accountFailures.get(userId, since)!.n >= limits.perAccount)
+        return 'account';
+      if (clientFailures.get(client, since)!.n >= limits.perClient) return 'client';
+      return { id: Number(insert.run(kind, userId, client, clock()).lastInsertRowid) };
+    },
+  );
 
   return {
     begin,

@@ -36,26 +36,40 @@ export function createCodeStore(opts: {
   const countRecent = db.prepare<[string, string, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM auth_codes WHERE user_id = ? AND purpose = ? AND created_at > ?',
   );
-  const voidLive = db.prepare("UPDATE auth_codes SET state = 'replaced' WHERE user_id = ? AND purpose = ? AND state = 'live'");
+  const voidLive = db.prepare(
+    "UPDATE auth_codes SET state = 'replaced' WHERE user_id = ? AND purpose = ? AND state = 'live'",
+  );
   const insert = db.prepare(
     'INSERT INTO auth_codes (user_id, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const live = db.prepare<[string, string], { id: number; code_hash: string; expires_at: number; attempts: number }>(
+  const live = db.prepare<
+    [string, string],
+    { id: number; code_hash: string; expires_at: number; attempts: number }
+  >(
     "SELECT id, code_hash, expires_at, attempts FROM auth_codes WHERE user_id = ? AND purpose = ? AND state = 'live' ORDER BY id DESC LIMIT 1",
   );
   const setState = db.prepare('UPDATE auth_codes SET state = ?, attempts = ? WHERE id = ?');
   const prune = db.prepare('DELETE FROM auth_codes WHERE created_at < ?');
 
-  const issue = db.transaction((userId: string, purpose: CodePurpose): { code: string } | 'limited' => {
-    const policy = policies[purpose];
-    const now = clock();
-    if (countRecent.get(userId, purpose, now - policy.windowMs)!.n >= policy.sends) return 'limited';
-    voidLive.run(userId, purpose);
-    const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
-    insert.run(userId, purpose, digest(userId, purpose, code).toString('hex'), now, now + policy.ttlMs);
-    prune.run(now - 7 * 24 * 3600 * 1000);
-    return { code };
-  });
+  const issue = db.transaction(
+    (userId: string, purpose: CodePurpose): { code: string } | 'limited' => {
+      const policy = policies[purpose];
+      const now = clock();
+      if (countRecent.get(userId, purpose, now - policy.windowMs)!.n >= policy.sends)
+        return 'limited';
+      voidLive.run(userId, purpose);
+      const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+      insert.run(
+        userId,
+        purpose,
+        digest(userId, purpose, code).toString('hex'),
+        now,
+        now + policy.ttlMs,
+      );
+      prune.run(now - 7 * 24 * 3600 * 1000);
+      return { code };
+    },
+  );
 
   const check = db.transaction((userId: string, purpose: CodePurpose, code: string): CodeCheck => {
     const policy = policies[purpose];

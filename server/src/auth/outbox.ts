@@ -30,12 +30,20 @@ export function maskRecipient(to: string): string {
  * for GET /dev/outbox and written to the log; with it off only the fact of sending is logged,
  * never the code.
  */
-export function createOutbox(opts: { db: Db; devOutbox: boolean; log: FastifyBaseLogger; clock: () => number }): Outbox {
+export function createOutbox(opts: {
+  db: Db;
+  devOutbox: boolean;
+  log: FastifyBaseLogger;
+  clock: () => number;
+}): Outbox {
   const { db, devOutbox, log, clock } = opts;
   const insert = db.prepare(
     'INSERT INTO dev_outbox (recipient, channel, purpose, code, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const select = db.prepare<[string], { recipient: string; channel: Channel; purpose: CodePurpose; code: string; created_at: string }>(
+  const select = db.prepare<
+    [string],
+    { recipient: string; channel: Channel; purpose: CodePurpose; code: string; created_at: string }
+  >(
     'SELECT recipient, channel, purpose, code, created_at FROM dev_outbox WHERE recipient = ? ORDER BY id DESC LIMIT 50',
   );
   return {
@@ -44,7 +52,10 @@ export function createOutbox(opts: { db: Db; devOutbox: boolean; log: FastifyBas
         insert.run(to, channel, purpose, code, new Date(clock()).toISOString());
         log.info({ outbox: { to, channel, purpose, code } }, 'development outbox: code "sent"');
       } else {
-        log.info({ outbox: { to: maskRecipient(to), channel, purpose } }, 'verification code issued');
+        log.info(
+          { outbox: { to: maskRecipient(to), channel, purpose } },
+          'verification code issued',
+        );
       }
     },
     read(to) {

@@ -5,7 +5,10 @@ export function hashPassword(password: string): Promise<string> {
   return hash(password);
 }
 
-export async function verifyPassword(passwordHash: string | null, password: string): Promise<boolean> {
+export async function verifyPassword(
+  passwordHash: string | null,
+  password: string,
+): Promise<boolean> {
   if (!passwordHash) return false;
   try {
     return await verify(passwordHash, password);
@@ -19,5 +22,7 @@ export async function verifyPassword(passwordHash: string | null, password: stri
  * its fields to 20 characters, so anything longer only arrives from other clients.
  */
 export function isStrongPassword(password: string): boolean {
-  return password.length >= 8 && password.length <= 64 && /\p{L}/u.test(password) && /\d/.test(password);
+  return (
+    password.length >= 8 && password.length <= 64 && /\p{L}/u.test(password) && /\d/.test(password)
+  );
 }

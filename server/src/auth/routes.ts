@@ -32,27 +32,39 @@ const secret = z.string().min(1).max(128);
 const schemas = {
   checkUser: z.object({ source: text(64).optional(), ...idFields }).strict(),
   signIn: z
-    .object({ source: text(64).optional(), ...idFields, password: secret.optional(), code: text(12).optional() })
+    .object({
+      source: text(64).optional(),
+      ...idFields,
+      password: secret.optional(),
+      code: text(12).optional(),
+    })
     .strict(),
   sendOtp: z.object({ phoneNumber: text(32) }).strict(),
   signUp: z.object({ password: secret, ...idFields }).strict(),
   confirmCode: z.object({ confirmationCode: text(12), ...idFields }).strict(),
   resendCode: z.object(idFields).strict(),
   forgotPassword: z.object(idFields).strict(),
-  confirmPassword: z.object({ verificationCode: text(12), newPassword: secret, ...idFields }).strict(),
+  confirmPassword: z
+    .object({ verificationCode: text(12), newPassword: secret, ...idFields })
+    .strict(),
   refreshToken: z
-    .object({ email: text(MAX_EMAIL_LENGTH).nullable().optional(), phoneNumber: text(32).nullable().optional(), refreshToken: text(512) })
+    .object({
+      email: text(MAX_EMAIL_LENGTH).nullable().optional(),
+      phoneNumber: text(32).nullable().optional(),
+      refreshToken: text(512),
+    })
     .strict(),
 };
 
-const refuse = (status: number, errorCode: ErrorCode, message: string) => new ApiError(status, errorCode, message);
+const refuse = (status: number, errorCode: ErrorCode, message: string) =>
+  new ApiError(status, errorCode, message);
 const notFoundUser = () => refuse(404, CODE.USER_NOT_FOUND, 'No account for this identifier');
 const notConfirmed = () => refuse(403, CODE.USER_NOT_CONFIRMED, 'Sign-up is not confirmed yet');
 const alreadyConfirmed = () => refuse(400, CODE.USER_CONFIRMED, 'Sign-up is already confirmed');
 const tooMany = () => refuse(429, CODE.LIMIT_EXCEEDED, 'Too many attempts, try again later');
 const invalidParameter = (message: string) => refuse(400, CODE.INVALID_PARAMETER, message);
 
-function parse<T extends z.ZodTypeAny>(schema: T, body: unknown): z.infer<T> {
+function parse<T>(schema: z.ZodType<T, z.ZodTypeDef, unknown>, body: unknown): T {
   if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw invalidParameter('A JSON object body is required');
   }
@@ -68,7 +80,8 @@ function identifier(body: { email?: string | null; phoneNumber?: string | null }
   if (email && phone) throw invalidParameter('Send either email or phoneNumber, not both');
   if (email !== undefined && email !== '') {
     const lower = email.toLowerCase();
-    if (!EMAIL_PATTERN.test(lower)) throw refuse(400, CODE.INVALID_EMAIL, 'Malformed e-mail address');
+    if (!EMAIL_PATTERN.test(lower))
+      throw refuse(400, CODE.INVALID_EMAIL, 'Malformed e-mail address');
     return { email: lower };
   }
   if (phone !== undefined && phone !== '') {
@@ -80,7 +93,11 @@ function identifier(body: { email?: string | null; phoneNumber?: string | null }
 
 function checkSource(source: string | undefined) {
   if (source !== PATIENT_APP_SOURCE) {
-    throw refuse(403, CODE.USER_NOT_ALLOWED_FOR_SOURCE, 'User is not allowed to sign in from this source');
+    throw refuse(
+      403,
+      CODE.USER_NOT_ALLOWED_FOR_SOURCE,
+      'User is not allowed to sign in from this source',
+    );
   }
 }
 
@@ -93,10 +110,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return user;
   };
 
-  const sendCode = (user: UserRow, id: Identifier, purpose: CodePurpose, limited: () => ApiError) => {
+  const sendCode = (
+    user: UserRow,
+    id: Identifier,
+    purpose: CodePurpose,
+    limited: () => ApiError,
+  ) => {
     const issued = codes.issue(user.id, purpose);
     if (issued === 'limited') throw limited();
-    outbox.send({ to: identifierText(id), channel: 'email' in id ? 'email' : 'sms', purpose, code: issued.code });
+    outbox.send({
+      to: identifierText(id),
+      channel: 'email' in id ? 'email' : 'sms',
+      purpose,
+      code: issued.code,
+    });
   };
 
   /** Counts a credential check before it runs; refuses it once the account or the address is used up. */
@@ -107,7 +134,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   };
 
   /** Checks a code with the address's failures counted; a wrong code stays counted. */
-  const checkCode = (user: UserRow, purpose: CodePurpose, code: string, client: string): CodeCheck => {
+  const checkCode = (
+    user: UserRow,
+    purpose: CodePurpose,
+    code: string,
+    client: string,
+  ): CodeCheck => {
     const attempt = counted('code', user, client);
     const result = codes.check(user.id, purpose, code);
     if (result === 'ok') guard.succeeded(attempt);
@@ -135,7 +167,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   const route = (
     name: (typeof AUTH_OPERATIONS)[number],
-    handler: (body: unknown, client: string) => Promise<unknown> | unknown,
+    handler: (body: unknown, client: string) => unknown,
   ) => app.post(`${AUTH_PREFIX}/${name}`, async (request) => handler(request.body, request.ip));
 
   route('checkUser', (raw) => {
@@ -150,8 +182,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = parse(schemas.signIn, raw);
     checkSource(body.source);
     const id = identifier(body);
-    if (body.password === undefined && body.code === undefined) throw invalidParameter('password or code is required');
-    if (body.password !== undefined && body.code !== undefined) throw invalidParameter('Send password or code, not both');
+    if (body.password === undefined && body.code === undefined)
+      throw invalidParameter('password or code is required');
+    if (body.password !== undefined && body.code !== undefined)
+      throw invalidParameter('Send password or code, not both');
     const user = requireUser(id);
     if (!user.confirmed) throw notConfirmed();
     if (body.password !== undefined) {
@@ -162,7 +196,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       guard.succeeded(attempt);
     } else {
       const result = checkCode(user, 'otp', body.code!, client);
-      if (result !== 'ok') throw codeRefusal(result, CODE.OTP_VERIFICATION_FAILED, CODE.OTP_VERIFICATION_FAILED);
+      if (result !== 'ok')
+        throw codeRefusal(result, CODE.OTP_VERIFICATION_FAILED, CODE.OTP_VERIFICATION_FAILED);
     }
     return signInAnswer(user);
   });
@@ -172,7 +207,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const id = identifier({ phoneNumber: body.phoneNumber });
     const user = requireUser(id);
     if (!user.confirmed) throw notConfirmed();
-    sendCode(user, id, 'otp', () => refuse(429, CODE.OTP_SENT_LIMIT, 'Too many one-time codes requested'));
+    sendCode(user, id, 'otp', () =>
+      refuse(429, CODE.OTP_SENT_LIMIT, 'Too many one-time codes requested'),
+    );
     return { data: { codeSent: true, retryTillMinute: ctx.settings.otpRetryTillMinute } };
   });
 
@@ -182,15 +219,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     // A repeated sign-up never touches the account, confirmed or not: otherwise a second sign-up
     // could set its own password, and the first person's confirmation would confirm it. The app
     // sends the person on to sign in, which leads an unconfirmed account to its code page.
-    if (users.find(id)) throw refuse(409, CODE.USERNAME_EXISTS, 'An account exists for this identifier');
+    if (users.find(id))
+      throw refuse(409, CODE.USERNAME_EXISTS, 'An account exists for this identifier');
     if (!isStrongPassword(body.password)) {
-      throw refuse(400, CODE.INVALID_PASSWORD, 'Passwords need 8 to 64 characters with a letter and a digit');
+      throw refuse(
+        400,
+        CODE.INVALID_PASSWORD,
+        'Passwords need 8 to 64 characters with a letter and a digit',
+      );
     }
     const hash = await hashPassword(body.password);
     let user: UserRow;
     try {
       user = users.create(
-        { ...('email' in id ? { email: id.email } : { phoneNumber: id.phoneNumber }), passwordHash: hash, role: 'Patient' },
+        {
+          ...('email' in id ? { email: id.email } : { phoneNumber: id.phoneNumber }),
+          passwordHash: hash,
+          role: 'Patient',
+        },
         new Date(clock()).toISOString(),
       );
     } catch (err) {
@@ -209,7 +255,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const user = requireUser(identifier(body));
     if (user.confirmed) throw alreadyConfirmed();
     const result = checkCode(user, 'signup', body.confirmationCode, client);
-    if (result !== 'ok') throw codeRefusal(result, CODE.CODE_MISMATCH, CODE.INVALID_VERIFICATION_CODE);
+    if (result !== 'ok')
+      throw codeRefusal(result, CODE.CODE_MISMATCH, CODE.INVALID_VERIFICATION_CODE);
     db.transaction(() => {
       users.confirm(user.id);
       if (user.role === 'Patient') entities.ensurePatientRecord(user.id);
@@ -240,7 +287,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const user = requireUser(identifier(body));
     if (!user.confirmed) throw notConfirmed();
     if (!isStrongPassword(body.newPassword)) {
-      throw refuse(400, CODE.INVALID_PASSWORD, 'Passwords need 8 to 64 characters with a letter and a digit');
+      throw refuse(
+        400,
+        CODE.INVALID_PASSWORD,
+        'Passwords need 8 to 64 characters with a letter and a digit',
+      );
     }
     const result = checkCode(user, 'reset', body.verificationCode, client);
     if (result !== 'ok') throw codeRefusal(result, CODE.CODE_MISMATCH, CODE.CODE_MISMATCH);
@@ -261,7 +312,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (email && email !== user.email) throw refused();
     // Not rotated: several requests may refresh at once with the same token and all succeed.
     return {
-      data: { idToken: await tokens.issueIdToken({ userId: user.id, role: user.role }), refreshToken: body.refreshToken },
+      data: {
+        idToken: await tokens.issueIdToken({ userId: user.id, role: user.role }),
+        refreshToken: body.refreshToken,
+      },
     };
   });
 }

@@ -55,7 +55,8 @@ export function loadSigningKey(settings: Pick<Settings, 'signingKey' | 'dataDir'
   return key;
 }
 
-export const hashSecret = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex');
+export const hashSecret = (secret: string) =>
+  crypto.createHash('sha256').update(secret).digest('hex');
 
 /** Accepts either the bare token or the whole "Bearer ..." header value. */
 export function bearerToken(header: string | undefined): string | undefined {
@@ -67,7 +68,10 @@ export function bearerToken(header: string | undefined): string | undefined {
 
 export function createTokenService(opts: {
   db: Db;
-  settings: Pick<Settings, 'idTokenTtlSeconds' | 'refreshTokenTtlSeconds' | 'signingKey' | 'dataDir'>;
+  settings: Pick<
+    Settings,
+    'idTokenTtlSeconds' | 'refreshTokenTtlSeconds' | 'signingKey' | 'dataDir'
+  >;
   clock: () => number;
 }): TokenService {
   const { db, settings, clock } = opts;
@@ -101,7 +105,12 @@ export function createTokenService(opts: {
     issueRefreshToken(userId) {
       const token = crypto.randomBytes(32).toString('base64url');
       const now = clock();
-      insertRefresh.run(hashSecret(token), userId, now, now + settings.refreshTokenTtlSeconds * 1000);
+      insertRefresh.run(
+        hashSecret(token),
+        userId,
+        now,
+        now + settings.refreshTokenTtlSeconds * 1000,
+      );
       pruneRefresh.run(now);
       return token;
     },
@@ -129,7 +138,8 @@ export function createTokenService(opts: {
         });
         subject = payload.sub;
       } catch (err) {
-        if (err instanceof joseErrors.JWTExpired) throw new TokenError(CODE.EXPIRED_TOKEN, 'Access token has expired');
+        if (err instanceof joseErrors.JWTExpired)
+          throw new TokenError(CODE.EXPIRED_TOKEN, 'Access token has expired');
         throw new TokenError(CODE.INVALID_TOKEN, 'Access token is not valid');
       }
       // The role comes from the account, so a changed or removed account takes effect at once.

@@ -22,11 +22,10 @@ export const PATHS = {
   playStore: '/store/play-store.html',
 } as const;
 
-const platformQuery = z
-  .object({
-    platformId: z.enum(['2', '3'], { message: 'platformId must be 2 (Android) or 3 (iOS)' }),
-    platformVersion: z.string().regex(/^v?\d+(\.\d+){0,3}$/, 'platformVersion must look like v1.2.3'),
-  });
+const platformQuery = z.object({
+  platformId: z.enum(['2', '3'], { message: 'platformId must be 2 (Android) or 3 (iOS)' }),
+  platformVersion: z.string().regex(/^v?\d+(\.\d+){0,3}$/, 'platformVersion must look like v1.2.3'),
+});
 
 export type ConfigSet = Record<string, string | number | boolean>;
 

@@ -28,14 +28,21 @@ const authorizeQuery = z.object({
 });
 const decisionBody = authorizeQuery.extend({ decision: z.enum(['authorize', 'deny']) });
 
-const handOverBody = z.object({ code: z.string().min(1).max(200), deviceName: z.string().min(1).max(100) }).strict();
+const handOverBody = z
+  .object({ code: z.string().min(1).max(200), deviceName: z.string().min(1).max(100) })
+  .strict();
 const syncBody = z.object({ deviceName: z.string().min(1).max(100) }).strict();
 
 /** A believable CGM trace (mg/dL): a daily swing, meal bumps and a little noise, the same for the same instant. */
 export function simulatedGlucose(timeMs: number): number {
   const hours = timeMs / 3600000;
-  const noise = (crypto.createHash('sha256').update(String(timeMs)).digest().readUInt16BE(0) / 65535 - 0.5) * 8;
-  const value = 112 + 18 * Math.sin((2 * Math.PI * hours) / 24) + 22 * Math.max(0, Math.sin((2 * Math.PI * hours) / 5)) + noise;
+  const noise =
+    (crypto.createHash('sha256').update(String(timeMs)).digest().readUInt16BE(0) / 65535 - 0.5) * 8;
+  const value =
+    112 +
+    18 * Math.sin((2 * Math.PI * hours) / 24) +
+    22 * Math.max(0, Math.sin((2 * Math.PI * hours) / 5)) +
+    noise;
   return Math.round(value * 10) / 10;
 }
 
@@ -54,16 +61,25 @@ export function registerDexcomRoutes(app: FastifyInstance, ctx: AppContext): voi
     } catch {
       return false;
     }
-    return url.pathname === PATHS.dexcomCallback && !url.username && !url.password && isOwnOrigin(url, request, settings);
+    return (
+      url.pathname === PATHS.dexcomCallback &&
+      !url.username &&
+      !url.password &&
+      isOwnOrigin(url, request, settings)
+    );
   };
 
   const refusePage = (reply: FastifyReply, message: string) =>
-    reply.code(400).type('text/html; charset=utf-8').send(page('Dexcom authorization', `<p>${escapeHtml(message)}</p>`));
+    reply
+      .code(400)
+      .type('text/html; charset=utf-8')
+      .send(page('Dexcom authorization', `<p>${escapeHtml(message)}</p>`));
 
   const checkRequest = (request: FastifyRequest, params: z.infer<typeof authorizeQuery>) => {
     if (params.client_id !== settings.dexcomClientId) return 'Unknown client_id.';
     if (params.response_type !== 'code') return 'response_type must be "code".';
-    if (!redirectAllowed(request, params.redirect_uri)) return 'redirect_uri is not registered for this client.';
+    if (!redirectAllowed(request, params.redirect_uri))
+      return 'redirect_uri is not registered for this client.';
     return undefined;
   };
 
@@ -77,7 +93,10 @@ export function registerDexcomRoutes(app: FastifyInstance, ctx: AppContext): voi
       const problem = checkRequest(request, parsed.data);
       if (problem) return refusePage(reply, problem);
       const hidden = Object.entries(parsed.data)
-        .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(String(v ?? ''))}">`)
+        .map(
+          ([k, v]) =>
+            `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(String(v ?? ''))}">`,
+        )
         .join('');
       const body = `
         <h1>Dexcom</h1>
@@ -112,7 +131,12 @@ export function registerDexcomRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.get(PATHS.dexcomCallback, async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .send(page('Dexcom authorization', '<p>Dexcom authorization finished. You can return to the app.</p>')),
+      .send(
+        page(
+          'Dexcom authorization',
+          '<p>Dexcom authorization finished. You can return to the app.</p>',
+        ),
+      ),
   );
 
   const dexcomPatient = async (request: FastifyRequest, deviceName: string) => {
@@ -128,7 +152,11 @@ export function registerDexcomRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!parsed.success) throw badRequest(describeZodError(parsed.error));
     const patientId = await dexcomPatient(request, parsed.data.deviceName);
     if (!store.useCode(hashSecret(parsed.data.code), clock())) {
-      throw new ApiError(400, CODE.BAD_REQUEST, 'The authorization code is unknown, expired or already used');
+      throw new ApiError(
+        400,
+        CODE.BAD_REQUEST,
+        'The authorization code is unknown, expired or already used',
+      );
     }
     db.transaction(() => {
       ctx.entities.setPatientDeviceConnected(patientId, DEXCOM_DEVICE, true);
@@ -144,10 +172,17 @@ export function registerDexcomRoutes(app: FastifyInstance, ctx: AppContext): voi
     const link = store.findLink(patientId);
     if (!link) throw new ApiError(409, CODE.CONFLICT, 'Dexcom is not linked; authorize it again');
     const now = clock();
-    const from = Math.max(link.last_sync_at ?? link.connected_at - FIRST_SYNC_BACKFILL_MS, now - MAX_SYNC_SPAN_MS);
+    const from = Math.max(
+      link.last_sync_at ?? link.connected_at - FIRST_SYNC_BACKFILL_MS,
+      now - MAX_SYNC_SPAN_MS,
+    );
     // Readings sit on a five-minute grid, so overlapping syncs store each reading once.
     const readings: ReadingInput[] = [];
-    for (let t = Math.floor(from / READING_STEP_MS + 1) * READING_STEP_MS; t <= now; t += READING_STEP_MS) {
+    for (
+      let t = Math.floor(from / READING_STEP_MS + 1) * READING_STEP_MS;
+      t <= now;
+      t += READING_STEP_MS
+    ) {
       readings.push({ name: 'glucose', timeMs: t, tags: DEXCOM_TAGS, value: simulatedGlucose(t) });
     }
     const added = ctx.health.insert(patientId, null, readings);

@@ -62,7 +62,8 @@ export function demoNotifications(): DemoNotification[] {
       content: {
         title: 'Getting started',
         type: 'Text',
-        value: 'Link your phone health app on the Devices tab so your readings reach your care team.',
+        value:
+          'Link your phone health app on the Devices tab so your readings reach your care team.',
       },
     },
     {
@@ -71,7 +72,11 @@ export function demoNotifications(): DemoNotification[] {
       body: 'Listen to a short message from your care team.',
       notificationType: 'Welcome',
       isRead: false,
-      content: { title: 'A message from your nurse', type: 'Audio', value: '/media/welcome-audio.mp3' },
+      content: {
+        title: 'A message from your nurse',
+        type: 'Audio',
+        value: '/media/welcome-audio.mp3',
+      },
     },
     {
       key: 'welcome-video',
@@ -79,7 +84,11 @@ export function demoNotifications(): DemoNotification[] {
       body: 'Watch how to take a good blood pressure reading.',
       notificationType: 'Welcome',
       isRead: false,
-      content: { title: 'Measuring your blood pressure', type: 'Video', value: '/media/welcome-video.mp4' },
+      content: {
+        title: 'Measuring your blood pressure',
+        type: 'Video',
+        value: '/media/welcome-video.mp4',
+      },
     },
     {
       key: 'welcome-url',

@@ -10,27 +10,40 @@ export interface FilterField {
 export type FieldTable = Readonly<Record<string, FilterField>>;
 
 type Operator = { eq?: unknown };
-export type Filter = { [field: string]: Operator | Filter[] | null | undefined; and?: Filter[] | null };
+export type Filter = {
+  [field: string]: Operator | Filter[] | null | undefined;
+  and?: Filter[] | null;
+};
 
 const MAX_DEPTH = 8;
 /** SQLite refuses expressions nested 1000 deep; no screen needs more than a few conditions. */
 const MAX_CONDITIONS = 50;
 
-const refused = (message: string) => new GraphQLError(message, { extensions: { code: 'BAD_USER_INPUT' } });
+const refused = (message: string) =>
+  new GraphQLError(message, { extensions: { code: 'BAD_USER_INPUT' } });
 
 export interface CompiledFilter {
   sql: string;
   params: unknown[];
 }
 
-export function compileFilter(filter: Filter | null | undefined, fields: FieldTable): CompiledFilter {
+export function compileFilter(
+  filter: Filter | null | undefined,
+  fields: FieldTable,
+): CompiledFilter {
   const params: unknown[] = [];
   const conditions = collect(filter, fields, params, 0);
-  if (conditions.length > MAX_CONDITIONS) throw refused(`A filter may hold at most ${MAX_CONDITIONS} conditions`);
+  if (conditions.length > MAX_CONDITIONS)
+    throw refused(`A filter may hold at most ${MAX_CONDITIONS} conditions`);
   return { sql: conditions.length ? conditions.join(' AND ') : '1 = 1', params };
 }
 
-function collect(filter: Filter | null | undefined, fields: FieldTable, params: unknown[], depth: number): string[] {
+function collect(
+  filter: Filter | null | undefined,
+  fields: FieldTable,
+  params: unknown[],
+  depth: number,
+): string[] {
   if (!filter) return [];
   if (depth > MAX_DEPTH) throw refused('The filter is nested too deeply');
   const conditions: string[] = [];
@@ -53,7 +66,16 @@ function collect(filter: Filter | null | undefined, fields: FieldTable, params: 
       conditions.push(`${field.column} IS NULL`);
     } else {
       conditions.push(`${field.column} = ?`);
-      params.push(field.kind === 'boolean' ? (op.eq ? 1 : 0) : String(op.eq));
+      // The schema types every compared value as a text or a truth value.
+      params.push(
+        field.kind === 'boolean'
+          ? op.eq
+            ? 1
+            : 0
+          : typeof op.eq === 'string'
+            ? op.eq
+            : JSON.stringify(op.eq),
+      );
     }
   }
   return conditions;

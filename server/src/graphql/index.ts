@@ -5,7 +5,7 @@
 //   invalid  -> data.code 6012     (same, through the response's data)
 import { makeExecutableSchema } from '@graphql-tools/schema';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { GraphQLError, type ExecutionResult } from 'graphql';
+import { getOperationAST, GraphQLError, type DocumentNode, type ExecutionResult } from 'graphql';
 import { createYoga, type Plugin } from 'graphql-yoga';
 
 import type { VerifyAccessToken } from '../auth/tokens.ts';
@@ -43,7 +43,13 @@ export function tokenRefusal(error: unknown): { status: number; body: unknown } 
     return {
       status: 200,
       body: {
-        errors: [{ message: 'Token expired', code: CODE.EXPIRED_TOKEN, extensions: { code: CODE.EXPIRED_TOKEN } }],
+        errors: [
+          {
+            message: 'Token expired',
+            code: CODE.EXPIRED_TOKEN,
+            extensions: { code: CODE.EXPIRED_TOKEN },
+          },
+        ],
       },
     };
   }
@@ -52,7 +58,8 @@ export function tokenRefusal(error: unknown): { status: number; body: unknown } 
 
 /** The document and variables of a request as sent, before yoga reads them. */
 function requestParams(req: FastifyRequest): { query?: unknown; variables?: unknown } {
-  const source = (req.method === 'GET' ? req.query : req.body) as Record<string, unknown> | null | undefined;
+  const source = (req.method === 'GET' ? req.query : req.body) as
+    Record<string, unknown> | null | undefined;
   if (!source || typeof source !== 'object' || Array.isArray(source)) return {};
   let variables = source.variables;
   if (typeof variables === 'string') {
@@ -68,14 +75,18 @@ function requestParams(req: FastifyRequest): { query?: unknown; variables?: unkn
 /** Why a request is refused before it runs: the cost limits. */
 function refusalBeforeRun(req: FastifyRequest): GraphQLError | undefined {
   const { query, variables } = requestParams(req);
-  return (typeof query === 'string' ? checkDocument(query) : undefined) ?? checkVariables(variables);
+  return (
+    (typeof query === 'string' ? checkDocument(query) : undefined) ?? checkVariables(variables)
+  );
 }
 
 /** The error's code for the log: its own, or that of an unexpected failure. */
 function errorCode(error: GraphQLError): string {
   const code = error.extensions?.code;
   if (typeof code === 'string' || typeof code === 'number') return String(code);
-  return error.originalError && !(error.originalError instanceof GraphQLError) ? 'INTERNAL_SERVER_ERROR' : 'GRAPHQL_ERROR';
+  return error.originalError && !(error.originalError instanceof GraphQLError)
+    ? 'INTERNAL_SERVER_ERROR'
+    : 'GRAPHQL_ERROR';
 }
 
 /**
@@ -88,7 +99,9 @@ function errorLog(log: FastifyBaseLogger): Plugin {
       onExecuteDone: ({ result }) => {
         const errors = (result as ExecutionResult).errors;
         if (!errors?.length) return;
-        const operation = args.operationName ?? 'anonymous';
+        const named = typeof args.operationName === 'string' ? args.operationName : undefined;
+        const operation =
+          getOperationAST(args.document as DocumentNode, named)?.name?.value ?? 'anonymous';
         const codes = [...new Set(errors.map(errorCode))];
         const level = codes.includes('INTERNAL_SERVER_ERROR') ? 'error' : 'info';
         log[level]({ graphql: { operation, codes } }, 'graphql: operation failed');
@@ -133,7 +146,10 @@ export async function registerGraphql(app: FastifyInstance, opts: GraphqlOptions
   });
 
   const refuse = (reply: FastifyReply, status: number, error: GraphQLError) =>
-    reply.status(status).type('application/json; charset=utf-8').send({ errors: [error.toJSON()] });
+    reply
+      .status(status)
+      .type('application/json; charset=utf-8')
+      .send({ errors: [error.toJSON()] });
 
   app.route({
     url: GRAPHQL_PATH,
@@ -147,16 +163,26 @@ export async function registerGraphql(app: FastifyInstance, opts: GraphqlOptions
       } catch (error) {
         const refusal = tokenRefusal(error);
         req.log.info({ code: (error as { code?: unknown })?.code }, 'graphql: token refused');
-        return reply.status(refusal.status).type('application/json; charset=utf-8').send(refusal.body);
+        return reply
+          .status(refusal.status)
+          .type('application/json; charset=utf-8')
+          .send(refusal.body);
       }
       const allowed = limiter.take(caller.userId);
       if (!allowed.ok) {
         reply.header('retry-after', String(Math.ceil(allowed.retryAfterMs / 1000)));
-        return refuse(reply, 429, new GraphQLError('Too many requests', { extensions: { code: 'RATE_LIMITED' } }));
+        return refuse(
+          reply,
+          429,
+          new GraphQLError('Too many requests', { extensions: { code: 'RATE_LIMITED' } }),
+        );
       }
       const tooCostly = refusalBeforeRun(req);
       if (tooCostly) {
-        req.log.info({ graphql: { code: tooCostly.extensions.code ?? 'GRAPHQL_PARSE_FAILED' } }, 'graphql: refused before running');
+        req.log.info(
+          { graphql: { code: tooCostly.extensions.code ?? 'GRAPHQL_PARSE_FAILED' } },
+          'graphql: refused before running',
+        );
         return refuse(reply, 400, tooCostly);
       }
       const response = await yoga.handleNodeRequestAndResponse(req, reply, { req, reply, caller });

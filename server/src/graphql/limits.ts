@@ -33,7 +33,8 @@ interface Cost {
  */
 function operationCost(document: DocumentNode): Cost {
   const fragments = new Map<string, FragmentDefinitionNode>();
-  for (const d of document.definitions) if (d.kind === Kind.FRAGMENT_DEFINITION) fragments.set(d.name.value, d);
+  for (const d of document.definitions)
+    if (d.kind === Kind.FRAGMENT_DEFINITION) fragments.set(d.name.value, d);
   const known = new Map<string, Cost>();
   const visiting = new Set<string>();
 
@@ -105,13 +106,16 @@ export function checkDocument(query: string): GraphQLError | undefined {
     ObjectValue: { enter: enterInput, leave: leaveInput },
     ListValue: { enter: enterInput, leave: leaveInput },
   });
-  if (aliases > DOCUMENT_LIMITS.aliases) return tooComplex(`At most ${DOCUMENT_LIMITS.aliases} aliases are allowed`);
+  if (aliases > DOCUMENT_LIMITS.aliases)
+    return tooComplex(`At most ${DOCUMENT_LIMITS.aliases} aliases are allowed`);
   if (deepestInput > DOCUMENT_LIMITS.inputDepth) {
     return tooComplex(`Arguments may nest at most ${DOCUMENT_LIMITS.inputDepth} levels`);
   }
   const cost = operationCost(document);
-  if (cost.depth > DOCUMENT_LIMITS.depth) return tooComplex(`Fields may nest at most ${DOCUMENT_LIMITS.depth} levels`);
-  if (cost.fields > DOCUMENT_LIMITS.fields) return tooComplex(`At most ${DOCUMENT_LIMITS.fields} fields are allowed`);
+  if (cost.depth > DOCUMENT_LIMITS.depth)
+    return tooComplex(`Fields may nest at most ${DOCUMENT_LIMITS.depth} levels`);
+  if (cost.fields > DOCUMENT_LIMITS.fields)
+    return tooComplex(`At most ${DOCUMENT_LIMITS.fields} fields are allowed`);
   return undefined;
 }
 
@@ -130,7 +134,8 @@ export function checkVariables(variables: unknown): GraphQLError | undefined {
     if (depth >= DOCUMENT_LIMITS.inputDepth) {
       return tooComplex(`Variables may nest at most ${DOCUMENT_LIMITS.inputDepth} levels`);
     }
-    for (const child of Array.isArray(value) ? value : Object.values(value)) stack.push([child, depth + 1]);
+    for (const child of Array.isArray(value) ? value : Object.values(value))
+      stack.push([child, depth + 1]);
   }
   return undefined;
 }
@@ -139,7 +144,12 @@ export function checkVariables(variables: unknown): GraphQLError | undefined {
  * Requests per caller: a bucket of `burst` requests that refills at `perMinute`. Kept in memory; a
  * restart only forgives a burst.
  */
-export function createRateLimiter(opts: { perMinute: number; burst: number; clock: () => number; maxCallers?: number }) {
+export function createRateLimiter(opts: {
+  perMinute: number;
+  burst: number;
+  clock: () => number;
+  maxCallers?: number;
+}) {
   const { perMinute, burst, clock } = opts;
   const maxCallers = opts.maxCallers ?? 100_000;
   const buckets = new Map<string, { tokens: number; at: number }>();
@@ -156,7 +166,8 @@ export function createRateLimiter(opts: { perMinute: number; burst: number; cloc
       buckets.delete(key);
       buckets.set(key, bucket);
       if (buckets.size > maxCallers) buckets.delete(buckets.keys().next().value!);
-      if (bucket.tokens < 1) return { ok: false, retryAfterMs: Math.ceil((1 - bucket.tokens) / refillPerMs) };
+      if (bucket.tokens < 1)
+        return { ok: false, retryAfterMs: Math.ceil((1 - bucket.tokens) / refillPerMs) };
       bucket.tokens -= 1;
       return { ok: true };
     },

@@ -49,7 +49,11 @@ export const ENTITIES = {
     name: 'PatientMeasurement',
     table: 'patient_measurements',
     patientColumn: 'patient_id',
-    fields: { id: text('id'), patientId: text('patient_id'), measurementId: text('measurement_id') },
+    fields: {
+      id: text('id'),
+      patientId: text('patient_id'),
+      measurementId: text('measurement_id'),
+    },
     orderBy: 'position, created_at, id',
     scope: 'carePlan',
   },
@@ -366,7 +370,7 @@ function createEntityRepository(db: Db) {
 
   return {
     /** The ids of the patients whose records the user may read. */
-    patientIdsForUser(userId: string, role: Role | string): string[] {
+    patientIdsForUser(userId: string, role: Role): string[] {
       const rows =
         role === 'Patient'
           ? sql.patientOfPatient.all(userId)
@@ -426,7 +430,15 @@ function createEntityRepository(db: Db) {
       const id = randomUUID();
       const now = nowIso();
       db.transaction(() => {
-        sql.insertDevice.run(id, device.name, device.displayName, device.managedBy, device.category, now, now);
+        sql.insertDevice.run(
+          id,
+          device.name,
+          device.displayName,
+          device.managedBy,
+          device.category,
+          now,
+          now,
+        );
         replaceDeviceMeasurements(id, device.measurementIds);
       })();
       return id;
@@ -456,7 +468,8 @@ function createEntityRepository(db: Db) {
       return sql.patientDeviceOf.get(patientId, deviceId)!;
     },
 
-    setDeviceInfo: (id: string, deviceInfo: string) => sql.updateDeviceInfo.run(deviceInfo, nowIso(), id),
+    setDeviceInfo: (id: string, deviceInfo: string) =>
+      sql.updateDeviceInfo.run(deviceInfo, nowIso(), id),
 
     /**
      * Links the patient to the catalogue device of that name (creating the link when missing) and
@@ -500,8 +513,17 @@ function createEntityRepository(db: Db) {
       return id;
     },
 
-    updatePlanItem: (id: string, bounds: { alertAbove: unknown; alertBelow: unknown; targetValue: unknown }) =>
-      sql.updatePlanItem.run(bounds.alertAbove, bounds.alertBelow, bounds.targetValue, nowIso(), id),
+    updatePlanItem: (
+      id: string,
+      bounds: { alertAbove: unknown; alertBelow: unknown; targetValue: unknown },
+    ) =>
+      sql.updatePlanItem.run(
+        bounds.alertAbove,
+        bounds.alertBelow,
+        bounds.targetValue,
+        nowIso(),
+        id,
+      ),
 
     addCondition(patientId: string, conditionId: string): string {
       const id = randomUUID();
@@ -510,7 +532,8 @@ function createEntityRepository(db: Db) {
       return id;
     },
 
-    changeCondition: (id: string, conditionId: string) => sql.updateCondition.run(conditionId, nowIso(), id),
+    changeCondition: (id: string, conditionId: string) =>
+      sql.updateCondition.run(conditionId, nowIso(), id),
 
     // ---- symptoms --------------------------------------------------------------------------------------
 
@@ -531,20 +554,36 @@ function createEntityRepository(db: Db) {
     },
 
     /** Stores a symptom report (the assistant's questionnaire); the caller has checked the patient. */
-    recordSymptom(patientId: string, data: Record<string, unknown>, occuredAt: string): SymptomRecord {
+    recordSymptom(
+      patientId: string,
+      data: Record<string, unknown>,
+      occuredAt: string,
+    ): SymptomRecord {
       if (!sql.patientOfPatient.get(patientId)) throw new Error('Unknown patient');
       const when = new Date(occuredAt);
       if (Number.isNaN(when.getTime())) throw new Error('Invalid symptom time');
-      const symptomId = typeof data.name === 'string' && data.name.trim() ? symptomIdFor(data.name) : null;
+      const symptomId =
+        typeof data.name === 'string' && data.name.trim() ? symptomIdFor(data.name) : null;
       const occured = when.toISOString();
       const id = randomUUID();
       const now = nowIso();
-      sql.insertSymptom.run(id, patientId, symptomId, TENANT_ID, JSON.stringify(data), occured, now, now);
+      sql.insertSymptom.run(
+        id,
+        patientId,
+        symptomId,
+        TENANT_ID,
+        JSON.stringify(data),
+        occured,
+        now,
+        now,
+      );
       return { id, patientId, symptomId, data, occuredAt: occured, createdAt: now };
     },
 
-    updateSymptom: (id: string, change: { data: unknown; symptomId: unknown; occuredAt: unknown }) =>
-      sql.updateSymptom.run(change.data, change.symptomId, change.occuredAt, nowIso(), id),
+    updateSymptom: (
+      id: string,
+      change: { data: unknown; symptomId: unknown; occuredAt: unknown },
+    ) => sql.updateSymptom.run(change.data, change.symptomId, change.occuredAt, nowIso(), id),
 
     // ---- patient record -----------------------------------------------------------------------------
 
@@ -566,7 +605,14 @@ function createEntityRepository(db: Db) {
     },
 
     updatePatient: (id: string, profile: PatientProfile) =>
-      sql.updatePatient.run(profile.birthDate, profile.gender, profile.height, profile.weight, nowIso(), id),
+      sql.updatePatient.run(
+        profile.birthDate,
+        profile.gender,
+        profile.height,
+        profile.weight,
+        nowIso(),
+        id,
+      ),
 
     /** The patient record with everything that hangs off it, and contents no other notification uses. */
     deletePatient(id: string): void {

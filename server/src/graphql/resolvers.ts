@@ -1,7 +1,13 @@
 import type { Access } from './access.ts';
 import { badInput, conflict, forbidden, notFound } from './access.ts';
 import type { Filter } from './filters.ts';
-import { ENTITIES, isUniqueViolation, MAX_SYMPTOM_ID_LENGTH, parseJsonColumn, symptomIdFor } from './repository.ts';
+import {
+  ENTITIES,
+  isUniqueViolation,
+  MAX_SYMPTOM_ID_LENGTH,
+  parseJsonColumn,
+  symptomIdFor,
+} from './repository.ts';
 import type { CatalogueTable, EntityName, EntityRepository, Row } from './repository.ts';
 import { BooleanTextScalar, JSONScalar } from './scalars.ts';
 import { EMAIL_PATTERN, MAX_EMAIL_LENGTH, PHONE_PATTERN } from '../domain.ts';
@@ -134,23 +140,27 @@ function isoDate(value: string, field: string): string {
 }
 
 function shortText(value: string, field: string, max = 100): string {
-  if (value.trim() === '' || value.length > max) throw badInput(`${field} must be 1 to ${max} characters`);
+  if (value.trim() === '' || value.length > max)
+    throw badInput(`${field} must be 1 to ${max} characters`);
   return value;
 }
 
 function optionalText(value: string | null, field: string, max: number): string | null {
-  if (value !== null && value.length > max) throw badInput(`${field} may hold at most ${max} characters`);
+  if (value !== null && value.length > max)
+    throw badInput(`${field} may hold at most ${max} characters`);
   return value;
 }
 
 function deviceInfoText(list: string[] | null | undefined): string {
   const info = list ?? [];
-  if (info.length > 20 || info.some((item) => item.length > 200)) throw badInput('deviceInfo is too long');
+  if (info.length > 20 || info.some((item) => item.length > 200))
+    throw badInput('deviceInfo is too long');
   return JSON.stringify(info);
 }
 
 function symptomData(value: unknown): string {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badInput('data must be an object');
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw badInput('data must be an object');
   const json = JSON.stringify(value);
   if (json.length > MAX_SYMPTOM_DATA_LENGTH) throw badInput('data is too large');
   return json;
@@ -158,12 +168,21 @@ function symptomData(value: unknown): string {
 
 function checkBounds(alertBelow: unknown, alertAbove: unknown): void {
   // The gauges divide by the span between the bounds, so an empty or inverted span cannot be drawn.
-  if (typeof alertBelow === 'number' && typeof alertAbove === 'number' && alertBelow >= alertAbove) {
+  if (
+    typeof alertBelow === 'number' &&
+    typeof alertAbove === 'number' &&
+    alertBelow >= alertAbove
+  ) {
     throw badInput('alertBelow must be lower than alertAbove');
   }
 }
 
-function requireCatalogueRow(repo: EntityRepository, table: Exclude<CatalogueTable, 'contents'>, id: string, field: string): Row {
+function requireCatalogueRow(
+  repo: EntityRepository,
+  table: Exclude<CatalogueTable, 'contents'>,
+  id: string,
+  field: string,
+): Row {
   const row = repo.catalogueRow(table, id);
   if (!row) throw badInput(`${field} is unknown`);
   return row;
@@ -207,7 +226,8 @@ export const resolvers = {
       const row = repo.catalogueRow('devices', id);
       return row ? mapDevice(row) : null;
     },
-    listDevices: (_: unknown, { filter }: FilterArgs, { repo }: GraphqlContext) => repo.listDevices(filter).map(mapDevice),
+    listDevices: (_: unknown, { filter }: FilterArgs, { repo }: GraphqlContext) =>
+      repo.listDevices(filter).map(mapDevice),
     getPatientDevice: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) => {
       const row = ctx.repo.get('patientDevice', id, readable(ctx));
       return row ? mapPatientDevice(row) : null;
@@ -250,15 +270,27 @@ export const resolvers = {
     // -- device catalogue
     createDevice: (
       _: unknown,
-      { input }: InputArgs<{ name: string; displayName: string; managedBy: string; category?: string | null; measurementIds?: string[] | null }>,
+      {
+        input,
+      }: InputArgs<{
+        name: string;
+        displayName: string;
+        managedBy: string;
+        category?: string | null;
+        measurementIds?: string[] | null;
+      }>,
       { repo, access }: GraphqlContext,
     ) => {
       access.assertCatalogueWriter();
-      if (!/^[a-z0-9_]{1,64}$/.test(input.name)) throw badInput('name takes lower-case letters, digits and "_"');
+      if (!/^[a-z0-9_]{1,64}$/.test(input.name))
+        throw badInput('name takes lower-case letters, digits and "_"');
       shortText(input.displayName, 'displayName');
       const measurementIds = input.measurementIds ?? [];
-      if (measurementIds.length > 50) throw badInput('measurementIds lists at most 50 measurements');
-      measurementIds.forEach((id) => requireCatalogueRow(repo, 'measurements', id, 'measurementIds'));
+      if (measurementIds.length > 50)
+        throw badInput('measurementIds lists at most 50 measurements');
+      measurementIds.forEach((id) =>
+        requireCatalogueRow(repo, 'measurements', id, 'measurementIds'),
+      );
       const id = unique('A device with this name exists', () =>
         repo.createDevice({
           name: input.name,
@@ -272,15 +304,26 @@ export const resolvers = {
     },
     updateDevice: (
       _: unknown,
-      { id, input }: UpdateArgs<{ displayName?: string | null; managedBy?: string | null; category?: string | null; measurementIds?: string[] | null }>,
+      {
+        id,
+        input,
+      }: UpdateArgs<{
+        displayName?: string | null;
+        managedBy?: string | null;
+        category?: string | null;
+        measurementIds?: string[] | null;
+      }>,
       { repo, access }: GraphqlContext,
     ) => {
       access.assertCatalogueWriter();
       const row = repo.catalogueRow('devices', id);
       if (!row) throw notFound('Device');
       if (input.displayName != null) shortText(input.displayName, 'displayName');
-      if ((input.measurementIds?.length ?? 0) > 50) throw badInput('measurementIds lists at most 50 measurements');
-      input.measurementIds?.forEach((mid) => requireCatalogueRow(repo, 'measurements', mid, 'measurementIds'));
+      if ((input.measurementIds?.length ?? 0) > 50)
+        throw badInput('measurementIds lists at most 50 measurements');
+      input.measurementIds?.forEach((mid) =>
+        requireCatalogueRow(repo, 'measurements', mid, 'measurementIds'),
+      );
       repo.updateDevice(id, {
         displayName: input.displayName ?? (row.display_name as string),
         managedBy: input.managedBy ?? (row.managed_by as string),
@@ -306,11 +349,20 @@ export const resolvers = {
     ) => {
       access.assertCanWrite(ENTITIES.patientDevice.scope, input.patientId);
       requireCatalogueRow(repo, 'devices', input.deviceId, 'deviceId');
-      return mapPatientDevice(repo.linkDevice(input.patientId, input.deviceId, deviceInfoText(input.deviceInfo)));
+      return mapPatientDevice(
+        repo.linkDevice(input.patientId, input.deviceId, deviceInfoText(input.deviceInfo)),
+      );
     },
-    updatePatientDevice: (_: unknown, { id, input }: UpdateArgs<{ deviceInfo?: string[] | null }>, ctx: GraphqlContext) => {
+    updatePatientDevice: (
+      _: unknown,
+      { id, input }: UpdateArgs<{ deviceInfo?: string[] | null }>,
+      ctx: GraphqlContext,
+    ) => {
       const row = writableRow(ctx, 'patientDevice', id);
-      const info = input.deviceInfo === undefined ? (row.device_info as string) : deviceInfoText(input.deviceInfo);
+      const info =
+        input.deviceInfo === undefined
+          ? (row.device_info as string)
+          : deviceInfoText(input.deviceInfo);
       ctx.repo.setDeviceInfo(id, info);
       return mapPatientDevice(ctx.repo.reread('patientDevice', id));
     },
@@ -320,7 +372,15 @@ export const resolvers = {
     // -- care plan: tracked measurements
     createPatientMeasurement: (
       _: unknown,
-      { input }: InputArgs<{ patientId: string; measurementId: string; alertAbove?: number | null; alertBelow?: number | null; targetValue?: number | null }>,
+      {
+        input,
+      }: InputArgs<{
+        patientId: string;
+        measurementId: string;
+        alertAbove?: number | null;
+        alertBelow?: number | null;
+        targetValue?: number | null;
+      }>,
       { repo, access }: GraphqlContext,
     ) => {
       access.assertCanWrite(ENTITIES.patientMeasurement.scope, input.patientId);
@@ -339,7 +399,14 @@ export const resolvers = {
     },
     updatePatientMeasurement: (
       _: unknown,
-      { id, input }: UpdateArgs<{ alertAbove?: number | null; alertBelow?: number | null; targetValue?: number | null }>,
+      {
+        id,
+        input,
+      }: UpdateArgs<{
+        alertAbove?: number | null;
+        alertBelow?: number | null;
+        targetValue?: number | null;
+      }>,
       ctx: GraphqlContext,
     ) => {
       const row = writableRow(ctx, 'patientMeasurement', id);
@@ -348,7 +415,11 @@ export const resolvers = {
       const alertAbove = pick('alertAbove', 'alert_above');
       const alertBelow = pick('alertBelow', 'alert_below');
       checkBounds(alertBelow, alertAbove);
-      ctx.repo.updatePlanItem(id, { alertAbove, alertBelow, targetValue: pick('targetValue', 'target_value') });
+      ctx.repo.updatePlanItem(id, {
+        alertAbove,
+        alertBelow,
+        targetValue: pick('targetValue', 'target_value'),
+      });
       return mapPatientMeasurement(ctx.repo.reread('patientMeasurement', id));
     },
     deletePatientMeasurement: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) =>
@@ -357,7 +428,14 @@ export const resolvers = {
     // -- symptoms
     createPatientSymptom: (
       _: unknown,
-      { input }: InputArgs<{ patientId: string; data: unknown; symptomId?: string | null; occuredAt?: string | null }>,
+      {
+        input,
+      }: InputArgs<{
+        patientId: string;
+        data: unknown;
+        symptomId?: string | null;
+        occuredAt?: string | null;
+      }>,
       { repo, access }: GraphqlContext,
     ) => {
       access.assertCanWrite(ENTITIES.patientSymptom.scope, input.patientId);
@@ -366,20 +444,27 @@ export const resolvers = {
       const symptomId =
         optionalText(input.symptomId ?? null, 'symptomId', MAX_SYMPTOM_ID_LENGTH) ??
         (typeof name === 'string' && name.trim() ? symptomIdFor(name) : null);
-      const occuredAt = input.occuredAt ? isoDate(input.occuredAt, 'occuredAt') : new Date().toISOString();
+      const occuredAt = input.occuredAt
+        ? isoDate(input.occuredAt, 'occuredAt')
+        : new Date().toISOString();
       const { id } = repo.addSymptom({ patientId: input.patientId, symptomId, data, occuredAt });
       return mapSymptom(repo.reread('patientSymptom', id));
     },
     updatePatientSymptom: (
       _: unknown,
-      { id, input }: UpdateArgs<{ data?: unknown; symptomId?: string | null; occuredAt?: string | null }>,
+      {
+        id,
+        input,
+      }: UpdateArgs<{ data?: unknown; symptomId?: string | null; occuredAt?: string | null }>,
       ctx: GraphqlContext,
     ) => {
       const row = writableRow(ctx, 'patientSymptom', id);
       ctx.repo.updateSymptom(id, {
         data: input.data === undefined || input.data === null ? row.data : symptomData(input.data),
         symptomId:
-          input.symptomId === undefined ? row.symptom_id : optionalText(input.symptomId, 'symptomId', MAX_SYMPTOM_ID_LENGTH),
+          input.symptomId === undefined
+            ? row.symptom_id
+            : optionalText(input.symptomId, 'symptomId', MAX_SYMPTOM_ID_LENGTH),
         occuredAt: input.occuredAt ? isoDate(input.occuredAt, 'occuredAt') : row.occured_at,
       });
       return mapSymptom(ctx.repo.reread('patientSymptom', id));
@@ -400,17 +485,27 @@ export const resolvers = {
       );
       return mapPatientCondition(repo.reread('patientCondition', id));
     },
-    updatePatientCondition: (_: unknown, { id, input }: UpdateArgs<{ conditionId: string }>, ctx: GraphqlContext) => {
+    updatePatientCondition: (
+      _: unknown,
+      { id, input }: UpdateArgs<{ conditionId: string }>,
+      ctx: GraphqlContext,
+    ) => {
       writableRow(ctx, 'patientCondition', id);
       requireCatalogueRow(ctx.repo, 'conditions', input.conditionId, 'conditionId');
-      unique('The patient already has this condition', () => ctx.repo.changeCondition(id, input.conditionId));
+      unique('The patient already has this condition', () =>
+        ctx.repo.changeCondition(id, input.conditionId),
+      );
       return mapPatientCondition(ctx.repo.reread('patientCondition', id));
     },
     deletePatientCondition: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) =>
       mapPatientCondition(deleteRow(ctx, 'patientCondition', id)),
 
     // -- patient record
-    createPatient: (_: unknown, { input }: InputArgs<PatientInput>, { repo, access }: GraphqlContext) => {
+    createPatient: (
+      _: unknown,
+      { input }: InputArgs<PatientInput>,
+      { repo, access }: GraphqlContext,
+    ) => {
       // A patient record is always the record of the calling Patient user; no one creates another's.
       if (access.caller.role !== 'Patient') throw forbidden();
       const id = access.caller.userId;
@@ -425,9 +520,12 @@ export const resolvers = {
     },
     updatePatient: (_: unknown, { id, input }: UpdateArgs<PatientInput>, ctx: GraphqlContext) => {
       const row = writableRow(ctx, 'patient', id);
-      const keep = <T>(value: T | null | undefined, current: unknown) => (value === undefined ? current : value);
+      const keep = <T>(value: T | null | undefined, current: unknown) =>
+        value === undefined ? current : value;
       ctx.repo.updatePatient(id, {
-        birthDate: input.birthDate ? isoDate(input.birthDate, 'birthDate') : keep(input.birthDate, row.birth_date),
+        birthDate: input.birthDate
+          ? isoDate(input.birthDate, 'birthDate')
+          : keep(input.birthDate, row.birth_date),
         gender: keep(input.gender, row.gender),
         height: keep(input.height, row.height),
         weight: keep(input.weight, row.weight),
@@ -443,16 +541,28 @@ export const resolvers = {
     // -- caregivers
     createCaregiver: (
       _: unknown,
-      { input }: InputArgs<{ email: string; firstName: string; lastName: string; patientId: string; phoneNumber: string; relation: string }>,
+      {
+        input,
+      }: InputArgs<{
+        email: string;
+        firstName: string;
+        lastName: string;
+        patientId: string;
+        phoneNumber: string;
+        relation: string;
+      }>,
       { repo, access }: GraphqlContext,
     ) => {
       access.assertCanWrite(ENTITIES.caregiver.scope, input.patientId);
       const email = input.email.trim().toLowerCase();
-      if (!EMAIL_PATTERN.test(email) || email.length > MAX_EMAIL_LENGTH) throw badInput('email is not a valid e-mail address');
-      if (!PHONE_PATTERN.test(input.phoneNumber)) throw badInput('phoneNumber must be +1 followed by ten digits');
+      if (!EMAIL_PATTERN.test(email) || email.length > MAX_EMAIL_LENGTH)
+        throw badInput('email is not a valid e-mail address');
+      if (!PHONE_PATTERN.test(input.phoneNumber))
+        throw badInput('phoneNumber must be +1 followed by ten digits');
       shortText(input.firstName, 'firstName');
       shortText(input.lastName, 'lastName');
-      if (repo.accountEmail(input.patientId) === email) throw badInput('A patient cannot be their own caregiver');
+      if (repo.accountEmail(input.patientId) === email)
+        throw badInput('A patient cannot be their own caregiver');
       const id = unique('Caregiver with this email already exists', () =>
         repo.addCaregiver({
           patientId: input.patientId,
@@ -466,7 +576,8 @@ export const resolvers = {
       );
       return mapCaregiver(repo.reread('caregiver', id));
     },
-    deleteCaregiver: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) => mapCaregiver(deleteRow(ctx, 'caregiver', id)),
+    deleteCaregiver: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) =>
+      mapCaregiver(deleteRow(ctx, 'caregiver', id)),
 
     // -- notifications
     updateNotification: (
@@ -477,7 +588,10 @@ export const resolvers = {
       const row = writableRow(ctx, 'notification', id);
       const isRead = input.isRead ?? row.is_read === 1;
       let readAt: unknown = null;
-      if (isRead) readAt = input.readAt ? isoDate(input.readAt, 'readAt') : (row.read_at ?? new Date().toISOString());
+      if (isRead)
+        readAt = input.readAt
+          ? isoDate(input.readAt, 'readAt')
+          : (row.read_at ?? new Date().toISOString());
       ctx.repo.markNotification(id, isRead, readAt);
       return mapNotification(ctx.repo.reread('notification', id));
     },

@@ -6,20 +6,74 @@ export const typeDefs = /* GraphQL */ `
   "A truth value, also accepted as the text \\"true\\" or \\"false\\" (the app filters with the text)."
   scalar BooleanText
 
-  enum ManagedBy { System User }
-  enum DeviceCategory { Health Medical }
-  enum ContentType { Audio Text URL Video }
-  enum MeasurementDisplayType { RedOnBoth RedOnLeft RedOnRight }
-  enum MeasurementType {
-    BMI BloodPressure Exercise Glucose HeartRate Height LungFunction Oxygen Pain PulseRate
-    Respiration RestingHeartRate Sleep Spirometry Steps Temperature Weight
+  enum ManagedBy {
+    System
+    User
   }
-  enum PatientGender { female male na other }
-  enum RelationType { Brother Father Husband Mother Other Sister Wife }
-  enum UserRole { CareGiver Doctor Patient ProductAdmin ProviderAdmin RegisteredNurse }
+  enum DeviceCategory {
+    Health
+    Medical
+  }
+  enum ContentType {
+    Audio
+    Text
+    URL
+    Video
+  }
+  enum MeasurementDisplayType {
+    RedOnBoth
+    RedOnLeft
+    RedOnRight
+  }
+  enum MeasurementType {
+    BMI
+    BloodPressure
+    Exercise
+    Glucose
+    HeartRate
+    Height
+    LungFunction
+    Oxygen
+    Pain
+    PulseRate
+    Respiration
+    RestingHeartRate
+    Sleep
+    Spirometry
+    Steps
+    Temperature
+    Weight
+  }
+  enum PatientGender {
+    female
+    male
+    na
+    other
+  }
+  enum RelationType {
+    Brother
+    Father
+    Husband
+    Mother
+    Other
+    Sister
+    Wife
+  }
+  enum UserRole {
+    CareGiver
+    Doctor
+    Patient
+    ProductAdmin
+    ProviderAdmin
+    RegisteredNurse
+  }
 
-  input StringFilterInput { eq: String }
-  input BooleanFilterInput { eq: BooleanText }
+  input StringFilterInput {
+    eq: String
+  }
+  input BooleanFilterInput {
+    eq: BooleanText
+  }
 
   input DeviceFilterInput {
     id: StringFilterInput
@@ -317,7 +371,10 @@ export const typeDefs = /* GraphQL */ `
     "Removes one patient device; the plural name is the one the app sends."
     deletePatientDevices(id: String!): PatientDevice!
     createPatientMeasurement(input: CreatePatientMeasurementInput!): PatientMeasurement!
-    updatePatientMeasurement(id: String!, input: UpdatePatientMeasurementInput!): PatientMeasurement!
+    updatePatientMeasurement(
+      id: String!
+      input: UpdatePatientMeasurementInput!
+    ): PatientMeasurement!
     deletePatientMeasurement(id: String!): PatientMeasurement!
     createPatientSymptom(input: CreatePatientSymptomInput!): PatientSymptom!
     updatePatientSymptom(id: String!, input: UpdatePatientSymptomInput!): PatientSymptom!

@@ -167,11 +167,15 @@ function seedReferenceData(db: Db): void {
     'INSERT OR IGNORE INTO conditions (id, name, acronym, created_at) VALUES (?, ?, ?, ?)',
   );
   db.transaction(() => {
-    for (const def of MEASUREMENTS) insertMeasurement.run({ ...def, tags: JSON.stringify(def.tags), now });
+    for (const def of MEASUREMENTS)
+      insertMeasurement.run({ ...def, tags: JSON.stringify(def.tags), now });
     for (const def of DEVICES) {
       const inserted = insertDevice.run({ ...def, now }).changes > 0;
       // Only a freshly inserted device gets its measurement list: a care team's later edits stay.
-      if (inserted) def.measurementNames.forEach((name, position) => linkMeasurement.run(def.id, position, name));
+      if (inserted)
+        def.measurementNames.forEach((name, position) =>
+          linkMeasurement.run(def.id, position, name),
+        );
     }
     for (const c of CONDITIONS) insertCondition.run(c.id, c.name, c.acronym, now);
   })();
@@ -203,7 +207,8 @@ export function seedEntities(db: Db, users: SeedUsers): void {
       `INSERT OR IGNORE INTO patient_conditions (id, patient_id, condition_id, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?)`,
     );
-    for (const conditionId of profile.conditionIds) addCondition.run(randomUUID(), patientUserId, conditionId, now, now);
+    for (const conditionId of profile.conditionIds)
+      addCondition.run(randomUUID(), patientUserId, conditionId, now, now);
 
     const addPlan = db.prepare(
       `INSERT OR IGNORE INTO patient_measurements (id, patient_id, measurement_id, tenant_id, alert_above,
@@ -211,7 +216,18 @@ export function seedEntities(db: Db, users: SeedUsers): void {
        SELECT ?, ?, id, ?, ?, ?, ?, ?, ?, ? FROM measurements WHERE name = ?`,
     );
     demoPlan().forEach((item, position) =>
-      addPlan.run(randomUUID(), patientUserId, TENANT_ID, item.alertAbove, item.alertBelow, item.targetValue, position, now, now, item.name),
+      addPlan.run(
+        randomUUID(),
+        patientUserId,
+        TENANT_ID,
+        item.alertAbove,
+        item.alertBelow,
+        item.targetValue,
+        position,
+        now,
+        now,
+        item.name,
+      ),
     );
 
     const addDevice = db.prepare(
@@ -220,11 +236,24 @@ export function seedEntities(db: Db, users: SeedUsers): void {
     );
     for (const link of profile.devices) {
       const device = findDevice(link.name);
-      if (device) addDevice.run(randomUUID(), patientUserId, JSON.stringify([device.name]), link.isConnected ? 1 : 0, now, now, device.name);
+      if (device)
+        addDevice.run(
+          randomUUID(),
+          patientUserId,
+          JSON.stringify([device.name]),
+          link.isConnected ? 1 : 0,
+          now,
+          now,
+          device.name,
+        );
     }
 
-    const addContent = db.prepare('INSERT INTO contents (id, title, type, value, created_at) VALUES (?, ?, ?, ?, ?)');
-    const hasNotification = db.prepare('SELECT 1 FROM notifications WHERE user_id = ? AND seed_key = ?');
+    const addContent = db.prepare(
+      'INSERT INTO contents (id, title, type, value, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const hasNotification = db.prepare(
+      'SELECT 1 FROM notifications WHERE user_id = ? AND seed_key = ?',
+    );
     const addNotification = db.prepare(
       `INSERT INTO notifications (id, user_id, title, body, content_id, notification_type, is_read, read_at,
          seed_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -239,8 +268,17 @@ export function seedEntities(db: Db, users: SeedUsers): void {
       // Spread the creation times so that the newest-first order is the order of the list.
       const createdAt = new Date(Date.now() - (index + 1) * 60_000).toISOString();
       addNotification.run(
-        randomUUID(), patientUserId, note.title, note.body, contentId, note.notificationType,
-        note.isRead ? 1 : 0, note.isRead ? createdAt : null, note.key, createdAt, createdAt,
+        randomUUID(),
+        patientUserId,
+        note.title,
+        note.body,
+        contentId,
+        note.notificationType,
+        note.isRead ? 1 : 0,
+        note.isRead ? createdAt : null,
+        note.key,
+        createdAt,
+        createdAt,
       );
     });
 
@@ -248,7 +286,12 @@ export function seedEntities(db: Db, users: SeedUsers): void {
       const account = db
         .prepare('SELECT email, first_name, last_name, phone_number FROM users WHERE id = ?')
         .get(caregiverUserId) as
-        | { email: string | null; first_name: string | null; last_name: string | null; phone_number: string | null }
+        | {
+            email: string | null;
+            first_name: string | null;
+            last_name: string | null;
+            phone_number: string | null;
+          }
         | undefined;
       const fallback = demoCaregiver();
       const email = (account?.email ?? fallback.email).toLowerCase();
@@ -260,15 +303,24 @@ export function seedEntities(db: Db, users: SeedUsers): void {
           `INSERT INTO caregivers (id, patient_id, user_id, email, first_name, last_name, phone_number, relation,
              created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
-          randomUUID(), patientUserId, caregiverUserId, email,
-          account?.first_name ?? fallback.firstName, account?.last_name ?? fallback.lastName,
-          account?.phone_number ?? fallback.phoneNumber, fallback.relation, now, now,
+          randomUUID(),
+          patientUserId,
+          caregiverUserId,
+          email,
+          account?.first_name ?? fallback.firstName,
+          account?.last_name ?? fallback.lastName,
+          account?.phone_number ?? fallback.phoneNumber,
+          fallback.relation,
+          now,
+          now,
         );
       }
     }
 
     if (nurseUserId) {
-      db.prepare('INSERT OR IGNORE INTO nurse_patients (nurse_user_id, patient_id) VALUES (?, ?)').run(nurseUserId, patientUserId);
+      db.prepare(
+        'INSERT OR IGNORE INTO nurse_patients (nurse_user_id, patient_id) VALUES (?, ?)',
+      ).run(nurseUserId, patientUserId);
     }
   })();
 }

@@ -5,23 +5,30 @@ import { PATHS } from '../config/routes.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, describeZodError } from '../errors.ts';
 import { readingProblem } from './readings.ts';
-import type { Granularity, ReadingInput } from './store.ts';
+import type { ReadingInput } from './store.ts';
 
 export const MAX_BATCH = 100;
 const MAX_WINDOW_MS = 20 * 366 * 24 * 3600 * 1000;
 
-const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/;
+const ISO_INSTANT =
+  /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/;
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const MEASURE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
 
 /** An instant with its zone, as milliseconds; "2024-02-30T..." and other impossible dates fail. */
 const instant = z
   .string()
-  .regex(ISO_INSTANT, 'must be an ISO-8601 date-time with a time zone, e.g. 2024-05-01T00:00:00.000Z')
+  .regex(
+    ISO_INSTANT,
+    'must be an ISO-8601 date-time with a time zone, e.g. 2024-05-01T00:00:00.000Z',
+  )
   .transform((s, zctx) => {
     const ms = Date.parse(s);
     const day = Number(s.slice(8, 10));
-    if (!Number.isFinite(ms) || new Date(Date.parse(s.slice(0, 10) + 'T00:00:00Z')).getUTCDate() !== day) {
+    if (
+      !Number.isFinite(ms) ||
+      new Date(Date.parse(s.slice(0, 10) + 'T00:00:00Z')).getUTCDate() !== day
+    ) {
       zctx.addIssue({ code: z.ZodIssueCode.custom, message: 'is not a valid date' });
       return z.NEVER;
     }
@@ -78,7 +85,7 @@ const uploadSchema = z
   })
   .strict();
 
-function parseOrRefuse<T extends z.ZodTypeAny>(schema: T, value: unknown): z.infer<T> {
+function parseOrRefuse<T>(schema: z.ZodType<T, z.ZodTypeDef, unknown>, value: unknown): T {
   if (value === undefined || value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw badRequest('A JSON object is required');
   }
@@ -94,14 +101,15 @@ export function registerHealthRoutes(app: FastifyInstance, ctx: AppContext): voi
     const caller = await authenticate(ctx, request);
     const q = parseOrRefuse(querySchema, request.query);
     if (q.endDate < q.startDate) throw badRequest('endDate is before startDate');
-    if (q.endDate - q.startDate > MAX_WINDOW_MS) throw badRequest('The window may span at most 20 years');
+    if (q.endDate - q.startDate > MAX_WINDOW_MS)
+      throw badRequest('The window may span at most 20 years');
     assertCanRead(ctx, caller, q.patientId);
     const series = store.query({
       patientId: q.patientId,
       measures: q.measures,
       startMs: q.startDate,
       endMs: q.endDate,
-      summ: q.summ as Granularity,
+      summ: q.summ,
       pageSize: q.pageSize,
       pageNumber: q.pageNumber,
     });

@@ -51,7 +51,9 @@ export function isCumulative(name: string): boolean {
 export function canonicalTags(tags: ReadingInput['tags']): string {
   const sorted = [...tags]
     .map((t) => [t.name, t.value] as const)
-    .sort((a, b) => (a[0] === b[0] ? (a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0) : a[0] < b[0] ? -1 : 1));
+    .sort((a, b) =>
+      a[0] === b[0] ? (a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0) : a[0] < b[0] ? -1 : 1,
+    );
   return JSON.stringify(sorted);
 }
 
@@ -61,7 +63,9 @@ export function addUtcMonths(ms: number, months: number): number {
   const target = new Date(ms);
   target.setUTCDate(1);
   target.setUTCMonth(d.getUTCMonth() + months);
-  const lastDay = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate();
+  const lastDay = new Date(
+    Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0),
+  ).getUTCDate();
   target.setUTCDate(Math.min(d.getUTCDate(), lastDay));
   return target.getTime();
 }
@@ -73,17 +77,27 @@ export function createHealthStore(db: Db, clock: () => number) {
     `INSERT OR IGNORE INTO health_readings (patient_id, name, time_ms, tags, value, patient_device_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertMany = db.transaction((patientId: string, deviceId: string | null, readings: ReadingInput[]) => {
-    const now = clock();
-    let stored = 0;
-    for (const r of readings) {
-      // Every road in (uploads, the assistant, Dexcom, the seed) passes here; the routes explain refusals.
-      const problem = readingProblem(r.name, r.value, r.timeMs, now);
-      if (problem) throw new Error(`Reading ${r.name} ${problem}`);
-      stored += insert.run(patientId, r.name, r.timeMs, canonicalTags(r.tags), r.value, deviceId, now).changes;
-    }
-    return stored;
-  });
+  const insertMany = db.transaction(
+    (patientId: string, deviceId: string | null, readings: ReadingInput[]) => {
+      const now = clock();
+      let stored = 0;
+      for (const r of readings) {
+        // Every road in (uploads, the assistant, Dexcom, the seed) passes here; the routes explain refusals.
+        const problem = readingProblem(r.name, r.value, r.timeMs, now);
+        if (problem) throw new Error(`Reading ${r.name} ${problem}`);
+        stored += insert.run(
+          patientId,
+          r.name,
+          r.timeMs,
+          canonicalTags(r.tags),
+          r.value,
+          deviceId,
+          now,
+        ).changes;
+      }
+      return stored;
+    },
+  );
 
   // Buckets are counted from the window's start, so a window of one day, month or year is
   // exactly one bucket whatever the caller's time zone.
@@ -106,8 +120,13 @@ export function createHealthStore(db: Db, clock: () => number) {
   type RangeArgs = [{ patientId: string; name: string; from: number; to: number; day: number }];
   // Counting the days with data needs a sort, so only the measurements averaged per day pay for it.
   const range = db.prepare<RangeArgs, RangeRow>(rangeSql('@day * 0'));
-  const rangeWithDays = db.prepare<RangeArgs, RangeRow>(rangeSql('COUNT(DISTINCT CAST((time_ms - @from) / @day AS INTEGER))'));
-  const raw = db.prepare<[string, string, number, number, number, number], { time_ms: number; value: number }>(
+  const rangeWithDays = db.prepare<RangeArgs, RangeRow>(
+    rangeSql('COUNT(DISTINCT CAST((time_ms - @from) / @day AS INTEGER))'),
+  );
+  const raw = db.prepare<
+    [string, string, number, number, number, number],
+    { time_ms: number; value: number }
+  >(
     `SELECT time_ms, value FROM health_readings
       WHERE patient_id = ? AND name = ? AND time_ms BETWEEN ? AND ?
       ORDER BY time_ms, tags LIMIT ? OFFSET ?`,
@@ -119,7 +138,13 @@ export function createHealthStore(db: Db, clock: () => number) {
     const iso = (ms: number) => new Date(ms).toISOString();
     if (q.summ === 'hourly' || q.summ === 'daily') {
       const unit = q.summ === 'hourly' ? HOUR : DAY;
-      const rows = grouped.all({ patientId: q.patientId, names: JSON.stringify(names), start: q.startMs, end: q.endMs, unit });
+      const rows = grouped.all({
+        patientId: q.patientId,
+        names: JSON.stringify(names),
+        start: q.startMs,
+        end: q.endMs,
+        unit,
+      });
       for (const r of rows) {
         const start = q.startMs + r.bucket * unit;
         out.get(r.name)!.push({
@@ -141,7 +166,13 @@ export function createHealthStore(db: Db, clock: () => number) {
     for (let step = 0, from = q.startMs; from <= q.endMs; step++) {
       const to = Math.min(addUtcMonths(q.startMs, months * (step + 1)) - 1, q.endMs);
       for (const name of names) {
-        const r = (isCumulative(name) ? rangeWithDays : range).get({ patientId: q.patientId, name, from, to, day: DAY });
+        const r = (isCumulative(name) ? rangeWithDays : range).get({
+          patientId: q.patientId,
+          name,
+          from,
+          to,
+          day: DAY,
+        });
         if (!r || r.n === 0) continue;
         out.get(name)!.push({
           startDate: iso(from),
@@ -172,12 +203,23 @@ export function createHealthStore(db: Db, clock: () => number) {
           key,
           values: raw.all(q.patientId, key, q.startMs, q.endMs, q.pageSize, offset).map((r) => {
             const time = new Date(r.time_ms).toISOString();
-            return { startDate: time, endDate: time, total: r.value, avg: r.value, min: r.value, max: r.value, count: 1 };
+            return {
+              startDate: time,
+              endDate: time,
+              total: r.value,
+              avg: r.value,
+              min: r.value,
+              max: r.value,
+              count: 1,
+            };
           }),
         }));
       }
       const all = aggregate(q);
-      return names.map((key) => ({ key, values: all.get(key)!.slice(offset, offset + q.pageSize) }));
+      return names.map((key) => ({
+        key,
+        values: all.get(key)!.slice(offset, offset + q.pageSize),
+      }));
     },
   };
 }

@@ -21,7 +21,8 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
     const parsed = bodySchema.safeParse(request.body ?? undefined);
     if (!parsed.success) throw badRequest(describeZodError(parsed.error));
     // The app sends the signed-in user's own id; nobody registers a phone for someone else.
-    if (parsed.data.patientId !== caller.userId) throw forbidden('A device can be registered for your own id only');
+    if (parsed.data.patientId !== caller.userId)
+      throw forbidden('A device can be registered for your own id only');
     tokens.register(parsed.data.deviceToken, caller.userId, new Date(ctx.clock()).toISOString());
     return { data: { registered: true } };
   });

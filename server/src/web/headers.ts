@@ -16,7 +16,9 @@ const policy = (directives: Record<string, string[]>) =>
  */
 function appPolicy(request: FastifyRequest, settings: Settings): string {
   const here = publicOrigin(request, settings);
-  const dexcom = [...new Set([dexcomLoginOrigin(here, settings), ...ownOriginSources(request, settings)])];
+  const dexcom = [
+    ...new Set([dexcomLoginOrigin(here, settings), ...ownOriginSources(request, settings)]),
+  ];
   return policy({
     'default-src': ["'self'"],
     'script-src': ["'self'"],

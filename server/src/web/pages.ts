@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { PATHS } from '../config/routes.ts';
 
 export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 /** A small self-contained page in the app's dark theme (no outside assets). */
@@ -49,6 +52,8 @@ const LEGAL: Record<string, { title: string; body: string }> = {
 /** The terms, privacy and store pages that the configuration points at. */
 export function registerInfoPages(app: FastifyInstance): void {
   for (const [path, { title, body }] of Object.entries(LEGAL)) {
-    app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(page(title, body)));
+    app.get(path, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(page(title, body)),
+    );
   }
 }

@@ -23,7 +23,13 @@ export const API_PREFIXES = [
   '/store/',
 ];
 
-const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'media');
+const mediaDir = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'public',
+  'media',
+);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -88,7 +94,10 @@ function createFileCache() {
             },
           })
         : gzip(entry.plain.body, { level: 9 });
-    return pending.then((body) => ({ body, etag: entry.plain.etag.replace(/"$/, `-${encoding}"`) }));
+    return pending.then((body) => ({
+      body,
+      etag: entry.plain.etag.replace(/"$/, `-${encoding}"`),
+    }));
   };
 
   return {
@@ -98,7 +107,13 @@ function createFileCache() {
       const body = await fs.promises.readFile(file);
       const etag = `"${crypto.createHash('sha1').update(body).digest('base64url')}"`;
       const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      const entry: Entry = { mtimeMs: stat.mtimeMs, size: stat.size, type, plain: { body, etag }, encoded: {} };
+      const entry: Entry = {
+        mtimeMs: stat.mtimeMs,
+        size: stat.size,
+        type,
+        plain: { body, etag },
+        encoded: {},
+      };
       if (COMPRESSIBLE.test(type) && body.length >= MIN_COMPRESS_BYTES) {
         for (const encoding of ['br', 'gzip'] as const) {
           const pending = encode(entry, encoding);
@@ -116,7 +131,11 @@ function createFileCache() {
  * Reads the index and the bundles and compresses them while the server starts, so the first page
  * load is served compressed without waiting; other files are done on their first request.
  */
-async function warmUp(root: string, index: string, files: ReturnType<typeof createFileCache>): Promise<void> {
+async function warmUp(
+  root: string,
+  index: string,
+  files: ReturnType<typeof createFileCache>,
+): Promise<void> {
   const bundles = path.join(root, '_expo', 'static');
   const names = await fs.promises.readdir(bundles, { recursive: true }).catch(() => [] as string[]);
   for (const file of [index, ...names.map((n) => path.join(bundles, n))]) {
@@ -134,7 +153,8 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | und
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
     accepted.set(name!.trim(), q === undefined ? 1 : Number(q));
   }
-  const weight = (name: Encoding) => accepted.get(name) ?? (accepted.has('*') ? accepted.get('*')! : 0);
+  const weight = (name: Encoding) =>
+    accepted.get(name) ?? (accepted.has('*') ? accepted.get('*')! : 0);
   if (weight('br') > 0) return 'br';
   if (weight('gzip') > 0) return 'gzip';
   return undefined;
@@ -145,7 +165,8 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | und
  * assets a 32-digit hash in their name. Everything else (index.html first) is checked every time.
  */
 export function cacheControlFor(pathname: string): string {
-  const hashed = pathname.startsWith('/_expo/static/') || /\.[0-9a-f]{32}\.[a-z0-9]+$/i.test(pathname);
+  const hashed =
+    pathname.startsWith('/_expo/static/') || /\.[0-9a-f]{32}\.[a-z0-9]+$/i.test(pathname);
   return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
@@ -154,7 +175,10 @@ export function cacheControlFor(pathname: string): string {
  * backslashes and "." or ".." segments (checked before any path is joined) and for a file that,
  * symbolic links followed, lies outside the build; 'missing' when there is no such file.
  */
-export async function resolveInside(root: string, pathname: string): Promise<string | 'refused' | 'missing'> {
+export async function resolveInside(
+  root: string,
+  pathname: string,
+): Promise<{ file: string } | 'refused' | 'missing'> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -166,7 +190,7 @@ export async function resolveInside(root: string, pathname: string): Promise<str
   if (segments.some((s) => s === '.' || s === '..')) return 'refused';
   try {
     const real = await fs.promises.realpath(path.join(root, ...segments));
-    return real === root || real.startsWith(root + path.sep) ? real : 'refused';
+    return real === root || real.startsWith(root + path.sep) ? { file: real } : 'refused';
   } catch {
     return 'missing';
   }
@@ -180,30 +204,57 @@ export async function resolveInside(root: string, pathname: string): Promise<str
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   // The notification contents (audio, video, page) that the demo data points at; served with
   // range support for the video player.
-  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+  });
 
   const index = path.join(webDir, 'index.html');
   const hasWebApp = fs.existsSync(index);
-  if (!hasWebApp) app.log.warn({ webDir }, 'web build not found; run "npm run build:web" to serve the app');
+  if (!hasWebApp)
+    app.log.warn({ webDir }, 'web build not found; run "npm run build:web" to serve the app');
   const root = hasWebApp ? fs.realpathSync(webDir) : webDir;
   const files = createFileCache();
 
-  const send = async (request: FastifyRequest, reply: FastifyReply, file: string, stat: fs.Stats, cacheControl: string) => {
+  const send = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    file: string,
+    stat: fs.Stats,
+    cacheControl: string,
+  ) => {
     const entry = await files.get(file, stat);
-    const encoding = entry.encoded.br || entry.encoded.gzip ? pickEncoding(request.headers['accept-encoding']) : undefined;
-    const variant = encoding ? await entry.encoded[encoding]!.catch(() => entry.plain) : entry.plain;
-    reply.header('content-type', entry.type).header('cache-control', cacheControl).header('etag', variant.etag);
+    const encoding =
+      entry.encoded.br || entry.encoded.gzip
+        ? pickEncoding(request.headers['accept-encoding'])
+        : undefined;
+    const variant = encoding
+      ? await entry.encoded[encoding]!.catch(() => entry.plain)
+      : entry.plain;
+    reply
+      .header('content-type', entry.type)
+      .header('cache-control', cacheControl)
+      .header('etag', variant.etag);
     if (entry.encoded.br) reply.header('vary', 'Accept-Encoding');
     if (variant !== entry.plain) reply.header('content-encoding', encoding!);
     const ifNoneMatch = request.headers['if-none-match'];
-    if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === variant.etag)) {
+    if (
+      ifNoneMatch &&
+      ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === variant.etag)
+    ) {
       return reply.code(304).send();
     }
     return reply.header('content-length', variant.body.length).send(variant.body);
   };
 
   const notFound = (request: FastifyRequest, reply: FastifyReply, pathname: string) =>
-    reply.code(404).send(errorBody(CODE.NOT_FOUND, `No such address: ${request.method} ${pathname.slice(0, 200)}`));
+    reply
+      .code(404)
+      .send(
+        errorBody(CODE.NOT_FOUND, `No such address: ${request.method} ${pathname.slice(0, 200)}`),
+      );
 
   const wantsPage = (request: FastifyRequest, pathname: string) =>
     (request.method === 'GET' || request.method === 'HEAD') &&
@@ -222,15 +273,25 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
   if (hasWebApp) {
     app.get('/*', async (request, reply) => {
       const pathname = request.url.split('?')[0] ?? '/';
-      if (API_PREFIXES.some((p) => pathname.startsWith(p))) return notFound(request, reply, pathname);
-      const file = pathname === '/' ? index : await resolveInside(root, pathname);
-      if (file === 'refused') return notFound(request, reply, pathname);
-      const stat = file === 'missing' ? undefined : await fs.promises.stat(file).catch(() => undefined);
-      if (file === 'missing' || !stat?.isFile()) return fallback(request, reply, pathname);
-      return send(request, reply, file, stat, file === index ? 'no-cache' : cacheControlFor(pathname));
+      if (API_PREFIXES.some((p) => pathname.startsWith(p)))
+        return notFound(request, reply, pathname);
+      const found = pathname === '/' ? { file: index } : await resolveInside(root, pathname);
+      if (found === 'refused') return notFound(request, reply, pathname);
+      const stat =
+        found === 'missing' ? undefined : await fs.promises.stat(found.file).catch(() => undefined);
+      if (found === 'missing' || !stat?.isFile()) return fallback(request, reply, pathname);
+      return send(
+        request,
+        reply,
+        found.file,
+        stat,
+        found.file === index ? 'no-cache' : cacheControlFor(pathname),
+      );
     });
     void warmUp(root, index, files);
   }
 
-  app.setNotFoundHandler((request, reply) => fallback(request, reply, request.url.split('?')[0] ?? '/'));
+  app.setNotFoundHandler((request, reply) =>
+    fallback(request, reply, request.url.split('?')[0] ?? '/'),
+  );
 }

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 
 import Toast from 'react-native-toast-message';
 
-import { APP_LABEL } from '../../core/labels';
+import { APP_LABEL, SOURCE_TYPE } from '../../core/labels';
 import { MemoryCache } from '../../core/memoryCache';
 import { createSimulatedIdentity } from '../../platform/identity/simulated';
 import { getPorts, installPorts } from '../../platform/ports';
@@ -59,16 +59,20 @@ async function startServer(): Promise<void> {
   });
   child.stdout?.on('data', (chunk) => (output += String(chunk)));
   child.stderr?.on('data', (chunk) => (output += String(chunk)));
+  let lastFailure: unknown;
   for (let attempt = 0; attempt < 300; attempt += 1) {
     if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`);
     try {
-      await getPorts().http.get(baseUrl);
+      await getPorts().http.get(`${baseUrl}config/v1/prelogin`, {
+        params: { platformId: '2', platformVersion: 'v1.0.0' },
+      });
       return;
-    } catch {
+    } catch (failure) {
+      lastFailure = failure;
       await new Promise((done) => setTimeout(done, 100));
     }
   }
-  throw new Error(`server did not answer:\n${output}`);
+  throw new Error(`server did not answer (${String(lastFailure)}):\n${output}`);
 }
 
 async function signIn(os: 'android' | 'ios'): Promise<string> {
@@ -87,6 +91,7 @@ async function signIn(os: 'android' | 'ios'): Promise<string> {
   const answer = await http.post<{
     data: { user: { id: string }; patientIds: string[]; idToken: string; refreshToken: string };
   }>(`${String(configs['auth.url'])}/${String(configs['auth.paths.signIn'])}`, {
+    source: SOURCE_TYPE.PATIENT_APP,
     email: DEMO_EMAIL,
     password: DEMO_PASSWORD,
   });
@@ -158,9 +163,10 @@ function difference(after: Record<string, { total: number; count: number }>, bef
   );
 }
 
-// Two days back, at noon UTC: inside the seven-day window and clear of the day boundary.
+// Two days back, near noon UTC: inside the seven-day window and clear of the day boundary. The odd seconds keep
+// the seeded readings off the demo data's own instants (a reading at an instant it already holds is not stored).
 const DAY = new Date(
-  Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate() - 2, 12),
+  Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate() - 2, 12, 3, 17),
 );
 const at = (hours: number, minutes = 0) =>
   new Date(DAY.getTime() + hours * 3600000 + minutes * 60000).toISOString();

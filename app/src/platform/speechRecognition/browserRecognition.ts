@@ -3,7 +3,12 @@
  * DOM library does not describe it, so the few members used are declared here.
  */
 import { logger } from '../logger';
-import { RECOGNIZER_ERROR, type AppleSpeech, type RecognizerListeners, type SpeechRecognizer } from './contract';
+import {
+  RECOGNIZER_ERROR,
+  type AppleSpeech,
+  type RecognizerListeners,
+  type SpeechRecognizer,
+} from './contract';
 
 interface BrowserAlternative {
   transcript: string;
@@ -68,7 +73,9 @@ function transcriptOf(event: BrowserResultEvent): { text: string; final: boolean
 }
 
 /** Android's recogniser on top of the browser's: one utterance per start, partial results on. */
-export function createBrowserRecognizer(Recognition: () => BrowserSpeechRecognitionClass): SpeechRecognizer {
+export function createBrowserRecognizer(
+  Recognition: () => BrowserSpeechRecognitionClass,
+): SpeechRecognizer {
   let listeners: RecognizerListeners | undefined;
   let active: BrowserSpeechRecognition | undefined;
 
@@ -131,7 +138,9 @@ export function createBrowserRecognizer(Recognition: () => BrowserSpeechRecognit
 }
 
 /** iOS's one-utterance recogniser on top of the browser's. */
-export function createBrowserAppleSpeech(Recognition: () => BrowserSpeechRecognitionClass): AppleSpeech {
+export function createBrowserAppleSpeech(
+  Recognition: () => BrowserSpeechRecognitionClass,
+): AppleSpeech {
   let active: { recognition: BrowserSpeechRecognition; cancelled: boolean } | undefined;
   return {
     startSpeech() {
@@ -155,7 +164,12 @@ export function createBrowserAppleSpeech(Recognition: () => BrowserSpeechRecogni
         };
         recognition.onend = () => {
           if (active === current) active = undefined;
-          if (current.cancelled || failure === 'no-speech' || failure === 'no-match' || failure === 'aborted')
+          if (
+            current.cancelled ||
+            failure === 'no-speech' ||
+            failure === 'no-match' ||
+            failure === 'aborted'
+          )
             answer(current.cancelled ? '' : text);
           else if (failure) fail(new Error(`Speech recognition failed: ${failure}`));
           else answer(text);

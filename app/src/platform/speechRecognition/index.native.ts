@@ -21,10 +21,9 @@ function voiceLibrary(): VoiceModule {
 }
 
 function expoSpeechLibrary(): ExpoSpeechRecognition {
-  expoSpeech ??= (
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('expo-speech-recognition') as { ExpoSpeechRecognitionModule: ExpoSpeechRecognition }
-  ).ExpoSpeechRecognitionModule;
+  expoSpeech ??= // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('expo-speech-recognition') as { ExpoSpeechRecognitionModule: ExpoSpeechRecognition })
+    .ExpoSpeechRecognitionModule;
   return expoSpeech;
 }
 

@@ -19,7 +19,7 @@ const browserRecognizer = createBrowserRecognizer(browserClass);
 const browserAppleSpeech = createBrowserAppleSpeech(browserClass);
 
 // Decided at each call, so the simulator switch takes effect without a reload.
-const useBrowser = () => !isSimulatedVoiceForced() && browserRecognitionClass() !== undefined;
+const browserChosen = () => !isSimulatedVoiceForced() && browserRecognitionClass() !== undefined;
 
 // The recogniser that started listening gets the stop and destroy calls that follow.
 let recognizerInUse: SpeechRecognizer = simulatedSpeechRecognition.recognizer;
@@ -31,7 +31,7 @@ const recognizer = {
     simulatedSpeechRecognition.recognizer.setListeners(listeners);
   },
   start(locale, options) {
-    recognizerInUse = useBrowser() ? browserRecognizer : simulatedSpeechRecognition.recognizer;
+    recognizerInUse = browserChosen() ? browserRecognizer : simulatedSpeechRecognition.recognizer;
     return recognizerInUse.start(locale, options);
   },
   stop: () => recognizerInUse.stop(),
@@ -44,7 +44,9 @@ const recognizer = {
 
 const appleSpeech = {
   startSpeech() {
-    appleSpeechInUse = useBrowser() ? browserAppleSpeech : simulatedSpeechRecognition.appleSpeech;
+    appleSpeechInUse = browserChosen()
+      ? browserAppleSpeech
+      : simulatedSpeechRecognition.appleSpeech;
     return appleSpeechInUse.startSpeech();
   },
   stopSpeech: () => appleSpeechInUse.stopSpeech(),

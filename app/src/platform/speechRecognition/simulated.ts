@@ -67,7 +67,8 @@ export function createSimulatedSpeechRecognition(): SimulatedSpeechRecognition {
   const lastHeard = () => heard[heard.length - 1] ?? '';
 
   const requireListening = (what: string) => {
-    if (listening.kind === 'idle') throw new Error(`The simulated recogniser is not listening (${what})`);
+    if (listening.kind === 'idle')
+      throw new Error(`The simulated recogniser is not listening (${what})`);
     return listening;
   };
 
@@ -80,7 +81,8 @@ export function createSimulatedSpeechRecognition(): SimulatedSpeechRecognition {
   function endUtterance(final?: string[]) {
     const current = requireListening('endUtterance');
     listening = { kind: 'idle' };
-    if (current.kind === 'android') listeners?.onFinalResults(final ?? (heard.length ? [lastHeard()] : []));
+    if (current.kind === 'android')
+      listeners?.onFinalResults(final ?? (heard.length ? [lastHeard()] : []));
     else current.answer(final?.[0] ?? lastHeard());
   }
 
@@ -88,7 +90,8 @@ export function createSimulatedSpeechRecognition(): SimulatedSpeechRecognition {
     const current = requireListening('failWith');
     listening = { kind: 'idle' };
     if (current.kind === 'android') listeners?.onError(code);
-    else if (code === RECOGNIZER_ERROR.NO_MATCH || code === RECOGNIZER_ERROR.SPEECH_TIMEOUT) current.answer('');
+    else if (code === RECOGNIZER_ERROR.NO_MATCH || code === RECOGNIZER_ERROR.SPEECH_TIMEOUT)
+      current.answer('');
     else current.fail(new Error(`Speech recognition failed (${code})`));
   }
 

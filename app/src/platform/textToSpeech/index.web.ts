@@ -15,7 +15,7 @@ const synthesis = (): SpeechSynthesis | undefined =>
 
 // A browser without voices (headless, or a desktop without a speech engine) never starts a text,
 // so the conversation would wait for a finish that never comes.
-const useBrowser = () => !isSimulatedVoiceForced() && (synthesis()?.getVoices().length ?? 0) > 0;
+const browserChosen = () => !isSimulatedVoiceForced() && (synthesis()?.getVoices().length ?? 0) > 0;
 
 const events = createSpeechEvents();
 // Held until they end: some browsers drop the events of an utterance nobody refers to.
@@ -47,7 +47,7 @@ function speakInBrowser(engine: SpeechSynthesis, text: string) {
 export const textToSpeech = {
   speak(text) {
     const engine = synthesis();
-    if (engine && useBrowser()) speakInBrowser(engine, text);
+    if (engine && browserChosen()) speakInBrowser(engine, text);
     else simulatedTextToSpeech.speak(text);
   },
   stop() {

@@ -34,7 +34,8 @@ export function createSimulatedTextToSpeech({ autoFinish = false } = {}): Simula
     void Promise.resolve().then(() => {
       if (session !== generation) return;
       events.emit('tts-start');
-      if (finishByItself) void Promise.resolve().then(() => session === generation && finishSpeaking());
+      if (finishByItself)
+        void Promise.resolve().then(() => session === generation && finishSpeaking());
     });
   }
 

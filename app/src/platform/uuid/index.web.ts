@@ -13,5 +13,7 @@ function randomUUIDFromBytes(): string {
 
 export const uuid = {
   randomUUID: () =>
-    typeof globalThis.crypto?.randomUUID === 'function' ? globalThis.crypto.randomUUID() : randomUUIDFromBytes(),
+    typeof globalThis.crypto?.randomUUID === 'function'
+      ? globalThis.crypto.randomUUID()
+      : randomUUIDFromBytes(),
 } satisfies UuidPort;

@@ -16,20 +16,38 @@ export interface AssistantPopUpsProps {
 
 function MicPicture() {
   return (
-    <View style={styles.picture} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View
+      style={styles.picture}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <MaterialIcons name="mic" size={48} color={colors.primary} />
     </View>
   );
 }
 
 /** The abort question, the "try speaking again" prompt and the permission request. */
-export function AssistantPopUps({ popUp, onConfirmAbort, onDismiss, onTryAgain, onAllowPermission }: AssistantPopUpsProps) {
+export function AssistantPopUps({
+  popUp,
+  onConfirmAbort,
+  onDismiss,
+  onTryAgain,
+  onAllowPermission,
+}: AssistantPopUpsProps) {
   return (
     <>
       <ModalBox visible={popUp === 'abort'} testID="assistant-abort-dialog">
         <ModalContent title={APP_LABEL.WARNING} text={APP_LABEL.ABORT_REQUEST}>
-          <PrimaryButton buttonLabel={APP_LABEL.NO} onClick={onDismiss} testID="assistant-abort-no" />
-          <PrimaryButton buttonLabel={APP_LABEL.YES} onClick={onConfirmAbort} testID="assistant-abort-yes" />
+          <PrimaryButton
+            buttonLabel={APP_LABEL.NO}
+            onClick={onDismiss}
+            testID="assistant-abort-no"
+          />
+          <PrimaryButton
+            buttonLabel={APP_LABEL.YES}
+            onClick={onConfirmAbort}
+            testID="assistant-abort-yes"
+          />
         </ModalContent>
       </ModalBox>
 
@@ -50,7 +68,11 @@ export function AssistantPopUps({ popUp, onConfirmAbort, onDismiss, onTryAgain, 
         <Text style={styles.text} accessibilityRole="alert">
           {APP_LABEL.TRY_SPEAK_AGAIN}
         </Text>
-        <PrimaryButton buttonLabel={APP_LABEL.TRY_AGAIN} onClick={onTryAgain} testID="assistant-retry-again" />
+        <PrimaryButton
+          buttonLabel={APP_LABEL.TRY_AGAIN}
+          onClick={onTryAgain}
+          testID="assistant-retry-again"
+        />
       </ModalBox>
 
       <ModalBox visible={popUp === 'permission'} testID="assistant-permission-dialog">

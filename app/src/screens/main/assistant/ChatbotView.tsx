@@ -130,8 +130,16 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 12 },
   bubbles: { gap: 10 },
   bubble: { maxWidth: '80%', borderRadius: 18, paddingHorizontal: 14, paddingVertical: 10 },
-  query: { alignSelf: 'flex-end', backgroundColor: colors.tabHighlight, borderBottomRightRadius: 4 },
-  reply: { alignSelf: 'flex-start', backgroundColor: colors.surfaceRaised, borderBottomLeftRadius: 4 },
+  query: {
+    alignSelf: 'flex-end',
+    backgroundColor: colors.tabHighlight,
+    borderBottomRightRadius: 4,
+  },
+  reply: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.surfaceRaised,
+    borderBottomLeftRadius: 4,
+  },
   bubbleText: { fontSize: 16, lineHeight: 22 },
   hint: {
     marginTop: 'auto',

@@ -20,7 +20,15 @@ export interface InputBarProps {
 const pressed = (on: boolean) => ({ 'aria-pressed': on }) as object;
 
 /** The text field, the send button and the microphone button. */
-export function InputBar({ inputText, sendEnabled, listening, enabled, onChangeText, onSend, onMic }: InputBarProps) {
+export function InputBar({
+  inputText,
+  sendEnabled,
+  listening,
+  enabled,
+  onChangeText,
+  onSend,
+  onMic,
+}: InputBarProps) {
   const canSend = enabled && sendEnabled;
   return (
     <View style={styles.bar} testID="assistant-input-bar">
@@ -43,14 +51,20 @@ export function InputBar({ inputText, sendEnabled, listening, enabled, onChangeT
         accessibilityState={{ disabled: !canSend }}
         disabled={!canSend}
         onPress={onSend}
-        style={({ pressed: down }) => [styles.button, down && styles.down, !canSend && styles.inactive]}
+        style={({ pressed: down }) => [
+          styles.button,
+          down && styles.down,
+          !canSend && styles.inactive,
+        ]}
         testID="assistant-send"
       >
         <MaterialIcons name="send" size={26} color={colors.text} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={listening ? ASSISTANT_LABEL.STOP_LISTENING : ASSISTANT_LABEL.START_LISTENING}
+        accessibilityLabel={
+          listening ? ASSISTANT_LABEL.STOP_LISTENING : ASSISTANT_LABEL.START_LISTENING
+        }
         accessibilityState={{ disabled: !enabled, selected: listening }}
         {...pressed(listening)}
         disabled={!enabled}
@@ -96,7 +110,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.outline,
   },
-  button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   listening: { backgroundColor: colors.surfaceRaised },
   down: { opacity: 0.75 },
   inactive: { opacity: 0.4 },

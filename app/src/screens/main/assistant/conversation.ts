@@ -150,7 +150,8 @@ export class ChatbotConversation {
     this.patientId = patientId;
     this.conditions = [];
     this.currentSessionId = patientId ? `${this.deps.randomUUID()}-${patientId}` : undefined;
-    if (this.state.hasPatient !== Boolean(patientId)) this.update({ hasPatient: Boolean(patientId) });
+    if (this.state.hasPatient !== Boolean(patientId))
+      this.update({ hasPatient: Boolean(patientId) });
     if (!patientId) return;
     const generation = this.patientGeneration;
     this.deps
@@ -293,7 +294,9 @@ export class ChatbotConversation {
       this.update({ listening: false });
       await recognizer
         .stop()
-        .catch((failure: unknown) => logger.error('Stopping the speech recogniser failed', failure));
+        .catch((failure: unknown) =>
+          logger.error('Stopping the speech recogniser failed', failure),
+        );
       return;
     }
     this.update({ listening: true });

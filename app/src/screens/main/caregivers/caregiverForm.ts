@@ -75,7 +75,7 @@ export function checkCaregiverForm(
     emailErrorText = APP_LABEL.VALID_EMAIL;
   } else if (!validatePhoneNumber(form.phoneNumber)) {
     errors.phoneNumber = true;
-  } else if (context.ownEmail === form.email) {
+  } else if (sameAddress(context.ownEmail, form.email)) {
     // The form holds the address in lower case, so the user's own must be compared the same way.
     errors.email = true;
     emailErrorText = APP_LABEL.VALID_OWN_EMAIL;

@@ -19,29 +19,27 @@ export function trackedMeasurements(record: PatientDevice): string {
 }
 
 /**
- * The status after a source reported a connection: the reported device's entries are taken again (from the record
- * for Dexcom, from the kept source otherwise); the other devices keep theirs, so one device's news never blanks
- * the others' controls. None when there is nothing to act on.
+ * The status entries of the device a source reported connected: from the record for Dexcom, from the kept link
+ * source otherwise. Only that device's entries: the caller merges them, so one device's news never blanks the
+ * others' controls. None when the report is not a connection.
  */
-export async function statusAfterConnection(
-  status: StatusMap,
+export async function connectionEntries(
   devices: readonly PatientDevice[],
   connection: DeviceConnection | null | undefined,
   keptSource: DataSource | undefined,
-): Promise<StatusMap | undefined> {
+): Promise<Record<string, boolean> | undefined> {
   if (!connection?.isConnected) return undefined;
-  const next: Record<string, boolean> = { ...status };
-  if (keptSource) {
-    for (const record of devices) {
-      const device = record.device;
-      if (!device || device.id !== connection.deviceId) continue;
-      next[device.id] =
-        deviceKindOf(device) === 'dexcom'
-          ? record.isConnected === true
-          : (await keptSource.isConnected()) === true;
-    }
+  const entries: Record<string, boolean> = {};
+  if (!keptSource) return entries;
+  for (const record of devices) {
+    const device = record.device;
+    if (!device || device.id !== connection.deviceId) continue;
+    entries[device.id] =
+      deviceKindOf(device) === 'dexcom'
+        ? record.isConnected === true
+        : (await keptSource.isConnected()) === true;
   }
-  return next;
+  return entries;
 }
 
 /** The status with one device's entry set; the others stay. */

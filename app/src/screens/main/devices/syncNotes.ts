@@ -2,9 +2,9 @@ import { APP_LABEL, DEVICES_LABEL } from '../../../core/labels';
 import { formatDate, formatTime } from '../../../core/format';
 import { MemoryCache } from '../../../core/memoryCache';
 import { pendingBatches, type RemainingHealthData } from '../../../services/healthDataClient';
-import type { Device } from '../../../services/graphql/records';
+import type { Device, PatientDevice } from '../../../services/graphql/records';
 import { retrieveData } from '../../../session/storage';
-import { deviceKindOf } from './deviceKinds';
+import { deviceKindOf, isUserManaged } from './deviceKinds';
 
 /*
  * What a card tells about its device's uploads, from what the app records anyway: the last-sync time the upload
@@ -74,4 +74,15 @@ export function syncLines(device: Pick<Device, 'name'>, note: SyncNote | undefin
   }
   if (note.lastSyncFailed) lines.push({ text: DEVICES_LABEL.LAST_SYNC_FAILED, failed: true });
   return lines;
+}
+
+/** The notes of the user-managed devices of a list, by Device `id`. */
+export async function readSyncNotes(
+  records: readonly PatientDevice[],
+): Promise<Record<string, SyncNote>> {
+  const devices = records
+    .map((record) => record.device)
+    .filter((device): device is Device => !!device && isUserManaged(device));
+  const notes = await Promise.all(devices.map(async (device) => [device.id, await readSyncNote(device)] as const));
+  return Object.fromEntries(notes);
 }

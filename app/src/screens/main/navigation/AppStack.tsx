@@ -9,7 +9,10 @@ const Stack = createNativeStackNavigator<AppStackParamList>();
 /** The signed-in tree's root stack: the tab bar and the assistant screen. No container: the root navigator owns it. */
 export function AppStack() {
   return (
-    <Stack.Navigator initialRouteName={APP_ROUTES.AppStackContatiner} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={APP_ROUTES.AppStackContatiner}
+      screenOptions={{ headerShown: false }}
+    >
       <Stack.Screen name={APP_ROUTES.AppStackContatiner} component={MainTabs} />
       {/* The assistant draws its own header and is not behind the offline gate. */}
       <Stack.Screen name={APP_ROUTES.ChatbotScreen} component={ChatbotScreen} />

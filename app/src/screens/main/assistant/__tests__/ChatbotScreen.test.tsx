@@ -52,7 +52,9 @@ describe('typed messages', () => {
 
   it('sends the context, shows and speaks only the first reply text, and re-enables send once spoken', async () => {
     patientConditions(['Diabetes', 'Asthma']);
-    answerWith({ message: ['Thank you. I have recorded your heart rate of 71 bpm.', 'Anything else?'] });
+    answerWith({
+      message: ['Thank you. I have recorded your heart rate of 71 bpm.', 'Anything else?'],
+    });
     const { textToSpeech, uuid } = await renderAssistant();
     expect(screen.getByText(APP_LABEL.SAY_SOMETHING)).toBeOnTheScreen();
 
@@ -129,8 +131,16 @@ describe('typed messages', () => {
 
 describe('leaving the screen', () => {
   it.each([
-    { name: 'a reply that ends the interaction lets back leave at once', endInteraction: true, asks: false },
-    { name: 'a reply without endInteraction makes back ask first', endInteraction: undefined, asks: true },
+    {
+      name: 'a reply that ends the interaction lets back leave at once',
+      endInteraction: true,
+      asks: false,
+    },
+    {
+      name: 'a reply without endInteraction makes back ask first',
+      endInteraction: undefined,
+      asks: true,
+    },
   ])('$name', async ({ endInteraction, asks }) => {
     await renderAssistant();
     answerWith({ message: ['Noted.'], endInteraction });
@@ -157,7 +167,9 @@ describe('leaving the screen', () => {
     await press('assistant-back');
     await press('assistant-abort-yes');
     await screen.findByTestId('beneath');
-    await waitFor(() => expect(speechRecognition.calls.slice(-2)).toEqual(['destroy', 'removeAllListeners']));
+    await waitFor(() =>
+      expect(speechRecognition.calls.slice(-2)).toEqual(['destroy', 'removeAllListeners']),
+    );
 
     await step(() => textToSpeech.finishSpeaking());
     expect(speechRecognition.starts).toHaveLength(1);
@@ -171,7 +183,9 @@ describe('voice on Android', () => {
     const { speechRecognition } = await renderAssistant();
     await press('assistant-mic');
     await waitFor(() => expect(speechRecognition.isListening()).toBe(true));
-    expect(speechRecognition.starts).toEqual([{ locale: RECOGNIZER_LOCALE, options: RECOGNIZER_OPTIONS }]);
+    expect(speechRecognition.starts).toEqual([
+      { locale: RECOGNIZER_LOCALE, options: RECOGNIZER_OPTIONS },
+    ]);
     expect(micListening()).toBe(true);
 
     await step(() => speechRecognition.hearPartial('Heart rate'));
@@ -185,8 +199,16 @@ describe('voice on Android', () => {
   });
 
   it.each([
-    { name: 'listens again once a reply that goes on has been spoken', endInteraction: false, listensAgain: true },
-    { name: 'stays quiet after a reply that ends the interaction', endInteraction: true, listensAgain: false },
+    {
+      name: 'listens again once a reply that goes on has been spoken',
+      endInteraction: false,
+      listensAgain: true,
+    },
+    {
+      name: 'stays quiet after a reply that ends the interaction',
+      endInteraction: true,
+      listensAgain: false,
+    },
   ])('$name', async ({ endInteraction, listensAgain }) => {
     answerWith({ message: ['How severe is it?'], endInteraction });
     const { speechRecognition, textToSpeech } = await renderAssistant();

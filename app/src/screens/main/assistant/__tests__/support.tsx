@@ -69,7 +69,8 @@ function useStandIns() {
       chatRequests.push((await see(request)).body as ChatRequest);
       const answer = chatAnswers[Math.min(chatRequests.length, chatAnswers.length) - 1] ?? {};
       if (answer === 'offline') return HttpResponse.error();
-      if (answer === 'refuse') return HttpResponse.json({ error: { errorCode: 6038 } }, { status: 400 });
+      if (answer === 'refuse')
+        return HttpResponse.json({ error: { errorCode: 6038 } }, { status: 400 });
       return HttpResponse.json({ data: { sessionId: 'x', ...answer } });
     }),
     http.post(GRAPHQL_URL, () => HttpResponse.json(conditionsAnswer(conditionNames))),
@@ -136,4 +137,6 @@ export async function step(action: () => void): Promise<void> {
 }
 
 export const bubbles = (kind: 'query' | 'reply') =>
-  screen.queryAllByTestId(`assistant-bubble-${kind}`).map((bubble) => bubble.props.accessibilityLabel);
+  screen
+    .queryAllByTestId(`assistant-bubble-${kind}`)
+    .map((bubble) => bubble.props.accessibilityLabel);

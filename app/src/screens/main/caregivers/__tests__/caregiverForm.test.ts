@@ -22,13 +22,22 @@ const LISTED = [{ email: 'Sam.Lee@Example.com' }];
 function failures(form: Partial<CaregiverForm>, ownEmail: string | undefined = OWN_EMAIL) {
   const filled = { ...VALID, ...form };
   const check = checkCaregiverForm(filled, { ownEmail, caregivers: LISTED });
-  const failing = (Object.keys(check.errors) as CaregiverField[]).filter((field) => check.errors[field]);
+  const failing = (Object.keys(check.errors) as CaregiverField[]).filter(
+    (field) => check.errors[field],
+  );
   expect(check.valid).toBe(failing.length === 0);
-  return Object.fromEntries(failing.map((field) => [field, fieldErrorText(field, filled, check.emailErrorText)]));
+  return Object.fromEntries(
+    failing.map((field) => [field, fieldErrorText(field, filled, check.emailErrorText)]),
+  );
 }
 
 describe('checkCaregiverForm', () => {
-  it.each<{ name: string; form: Partial<CaregiverForm>; ownEmail?: string; shown: Record<string, string> }>([
+  it.each<{
+    name: string;
+    form: Partial<CaregiverForm>;
+    ownEmail?: string;
+    shown: Record<string, string>;
+  }>([
     { name: 'a complete form passes', form: {}, shown: {} },
     {
       name: 'an untouched form fails on every field at once',
@@ -50,17 +59,23 @@ describe('checkCaregiverForm', () => {
         relationship: 'Please select relationship.',
       },
     },
-    { name: 'a malformed address', form: { email: 'casey.example.com' }, shown: { email: 'Please enter valid email address.' } },
+    {
+      name: 'a malformed address',
+      form: { email: 'casey.example.com' },
+      shown: { email: 'Please enter valid email address.' },
+    },
     {
       name: 'a malformed address is reported before a malformed phone number',
       form: { email: 'casey', phoneNumber: '5555550102' },
       shown: { email: 'Please enter valid email address.' },
     },
-    ...['5555550102', '+1 555 555 0102', '+1-555-555-0102', '+155555501', '+441234567890'].map((phoneNumber) => ({
-      name: `the phone number ${phoneNumber} is refused`,
-      form: { phoneNumber },
-      shown: { phoneNumber: 'Please enter valid phone number.' },
-    })),
+    ...['5555550102', '+1 555 555 0102', '+1-555-555-0102', '+155555501', '+441234567890'].map(
+      (phoneNumber) => ({
+        name: `the phone number ${phoneNumber} is refused`,
+        form: { phoneNumber },
+        shown: { phoneNumber: 'Please enter valid phone number.' },
+      }),
+    ),
     {
       name: 'the own address is refused',
       form: { email: OWN_EMAIL },
@@ -85,7 +100,10 @@ describe('checkCaregiverForm', () => {
     {
       name: 'an empty name beside a listed address shows both',
       form: { lastName: '', email: 'sam.lee@example.com' },
-      shown: { lastName: 'Please enter your name.', email: 'Caregiver with this email already exists.' },
+      shown: {
+        lastName: 'Please enter your name.',
+        email: 'Caregiver with this email already exists.',
+      },
     },
   ])('$name', ({ form, ownEmail, shown }) => {
     expect(failures(form, ownEmail)).toEqual(shown);

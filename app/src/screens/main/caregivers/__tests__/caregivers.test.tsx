@@ -3,7 +3,12 @@ import { graphql, HttpResponse } from 'msw';
 
 import { AUTH_ROLE } from '../../../../core/labels';
 import type { Caregiver } from '../../../../services/graphql/records';
-import { GRAPHQL_URL, server, setUpServiceTests, USER_ID } from '../../../../services/__tests__/support';
+import {
+  GRAPHQL_URL,
+  server,
+  setUpServiceTests,
+  USER_ID,
+} from '../../../../services/__tests__/support';
 import { norvexStore } from '../../../../session/store';
 import { Frame } from '../../navigation/__tests__/support';
 import { CaregiverStack } from '../CaregiverStack';
@@ -59,21 +64,29 @@ async function showCaregivers() {
   );
 }
 
-const typeInto = (field: string, text: string) => fireEvent.changeText(screen.getByTestId(`caregiver-${field}-input`), text);
+const typeInto = (field: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(`caregiver-${field}-input`), text);
 
 async function openForm() {
   await fireEvent.press(await screen.findByTestId('caregivers-add'));
   await screen.findByTestId('add-caregiver-screen');
 }
 
-async function fillForm(values: { firstName: string; lastName: string; email: string; phoneNumber: string }) {
+async function fillForm(values: {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phoneNumber: string;
+}) {
   for (const [field, text] of Object.entries(values)) await typeInto(field, text);
   await fireEvent.press(screen.getByTestId('caregiver-relationship-input'));
   await fireEvent.press(await screen.findByTestId('dropdown-item-Brother'));
 }
 
 const errorLines = () =>
-  screen.queryAllByTestId(/^caregiver-.*-error$/).map((line) => String(line.props.testID).split('-')[1]);
+  screen
+    .queryAllByTestId(/^caregiver-.*-error$/)
+    .map((line) => String(line.props.testID).split('-')[1]);
 
 describe('caregivers list', () => {
   it('hides the Add button while a caregiver is listed and brings it back after deleting it', async () => {
@@ -102,7 +115,9 @@ describe('caregivers list', () => {
     await fireEvent.press(await screen.findByTestId('caregiver-delete-0'));
     await fireEvent.press(screen.getByTestId('caregiver-delete-confirm'));
 
-    expect(await screen.findByText('Caregiver not deleted. Please try again later')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Caregiver not deleted. Please try again later'),
+    ).toBeOnTheScreen();
     expect(within(screen.getByTestId('caregivers-popup')).getByText('Warning')).toBeOnTheScreen();
     expect(screen.queryByTestId('loader')).toBeNull();
     await fireEvent.press(screen.getByTestId('caregivers-popup-ok'));
@@ -140,23 +155,34 @@ describe('adding a caregiver', () => {
     await fireEvent.press(screen.getByTestId('caregiver-add-submit'));
 
     expect(errorLines().sort()).toEqual(['email', 'firstName', 'lastName', 'relationship']);
-    expect(screen.getByTestId('caregiver-email-error')).toHaveTextContent('Please enter email address.');
+    expect(screen.getByTestId('caregiver-email-error')).toHaveTextContent(
+      'Please enter email address.',
+    );
 
     await typeInto('firstName', 'C');
     expect(errorLines().sort()).toEqual(['email', 'lastName', 'relationship']);
     await fireEvent.press(screen.getByTestId('caregiver-relationship-input'));
     await fireEvent.press(await screen.findByTestId('dropdown-item-Other'));
     expect(errorLines().sort()).toEqual(['email', 'lastName']);
-    expect(within(screen.getByTestId('caregiver-relationship-input')).getByText('Other')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('caregiver-relationship-input')).getByText('Other'),
+    ).toBeOnTheScreen();
   });
 
   it('refuses the user own address', async () => {
     const sent = backEnd([]);
     await showCaregivers();
     await openForm();
-    await fillForm({ firstName: 'Pat', lastName: 'Lee', email: 'PAT@example.test', phoneNumber: '+15555550100' });
+    await fillForm({
+      firstName: 'Pat',
+      lastName: 'Lee',
+      email: 'PAT@example.test',
+      phoneNumber: '+15555550100',
+    });
     await fireEvent.press(screen.getByTestId('caregiver-add-submit'));
-    expect(screen.getByTestId('caregiver-email-error')).toHaveTextContent('Can not add your own email as a caregiver.');
+    expect(screen.getByTestId('caregiver-email-error')).toHaveTextContent(
+      'Can not add your own email as a caregiver.',
+    );
     expect(sent.created).toEqual([]);
   });
 
@@ -164,7 +190,12 @@ describe('adding a caregiver', () => {
     const sent = backEnd([]);
     await showCaregivers();
     await openForm();
-    await fillForm({ firstName: 'Sam', lastName: 'Ortiz', email: 'Sam.Ortiz@Example.COM', phoneNumber: '+15125550199' });
+    await fillForm({
+      firstName: 'Sam',
+      lastName: 'Ortiz',
+      email: 'Sam.Ortiz@Example.COM',
+      phoneNumber: '+15125550199',
+    });
     expect(screen.getByTestId('caregiver-email-input').props.value).toBe('sam.ortiz@example.com');
     await fireEvent.press(screen.getByTestId('caregiver-add-submit'));
 
@@ -194,7 +225,12 @@ describe('adding a caregiver', () => {
     const sent = backEnd([], { failCreate: true });
     await showCaregivers();
     await openForm();
-    await fillForm({ firstName: 'Sam', lastName: 'Ortiz', email: 'sam@example.com', phoneNumber: '+15125550199' });
+    await fillForm({
+      firstName: 'Sam',
+      lastName: 'Ortiz',
+      email: 'sam@example.com',
+      phoneNumber: '+15125550199',
+    });
     await fireEvent.press(screen.getByTestId('caregiver-add-submit'));
 
     await waitFor(() => expect(sent.created).toHaveLength(1));

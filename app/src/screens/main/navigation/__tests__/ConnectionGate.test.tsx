@@ -33,11 +33,31 @@ const reachable: NetworkState = { isConnected: true, isInternetReachable: true }
 
 describe('ConnectionGate', () => {
   it.each([
-    { name: 'reachability undetermined counts as online', state: { isConnected: true, isInternetReachable: null }, isOffline: false },
-    { name: 'nothing determined counts as online', state: { isConnected: null, isInternetReachable: null }, isOffline: false },
-    { name: 'no known connection counts as online', state: { isConnected: null, isInternetReachable: false }, isOffline: false },
-    { name: 'no connection is offline', state: { isConnected: false, isInternetReachable: null }, isOffline: true },
-    { name: 'a connection without internet is offline', state: { isConnected: true, isInternetReachable: false }, isOffline: true },
+    {
+      name: 'reachability undetermined counts as online',
+      state: { isConnected: true, isInternetReachable: null },
+      isOffline: false,
+    },
+    {
+      name: 'nothing determined counts as online',
+      state: { isConnected: null, isInternetReachable: null },
+      isOffline: false,
+    },
+    {
+      name: 'no known connection counts as online',
+      state: { isConnected: null, isInternetReachable: false },
+      isOffline: false,
+    },
+    {
+      name: 'no connection is offline',
+      state: { isConnected: false, isInternetReachable: null },
+      isOffline: true,
+    },
+    {
+      name: 'a connection without internet is offline',
+      state: { isConnected: true, isInternetReachable: false },
+      isOffline: true,
+    },
     { name: 'a reachable connection is online', state: reachable, isOffline: false },
   ])('watcher report: $name', async ({ state, isOffline }) => {
     const netInfo = makeNetInfo(reachable);
@@ -48,8 +68,16 @@ describe('ConnectionGate', () => {
   });
 
   it.each([
-    { name: 'reachability undetermined keeps the offline page', answer: { isConnected: true, isInternetReachable: null }, isOffline: true },
-    { name: 'still no connection keeps the offline page', answer: { isConnected: false, isInternetReachable: false }, isOffline: true },
+    {
+      name: 'reachability undetermined keeps the offline page',
+      answer: { isConnected: true, isInternetReachable: null },
+      isOffline: true,
+    },
+    {
+      name: 'still no connection keeps the offline page',
+      answer: { isConnected: false, isInternetReachable: false },
+      isOffline: true,
+    },
     { name: 'a reachable connection brings the content back', answer: reachable, isOffline: false },
   ])('"TRY AGAIN": $name', async ({ answer, isOffline }) => {
     const netInfo = makeNetInfo(answer);

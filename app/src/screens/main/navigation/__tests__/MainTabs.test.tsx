@@ -29,8 +29,16 @@ describe('MainTabs', () => {
       role: AUTH_ROLE.PATIENT,
       tabs: ['tab-Home', 'tab-Devices', 'tab-Notifications', 'tab-Caregivers', 'tab-Profile'],
     },
-    { name: 'a caregiver gets Home and Profile', role: AUTH_ROLE.CARE_GIVER, tabs: ['tab-Home', 'tab-Profile'] },
-    { name: 'a nurse gets Home and Profile', role: AUTH_ROLE.REGISTERED_NURSE, tabs: ['tab-Home', 'tab-Profile'] },
+    {
+      name: 'a caregiver gets Home and Profile',
+      role: AUTH_ROLE.CARE_GIVER,
+      tabs: ['tab-Home', 'tab-Profile'],
+    },
+    {
+      name: 'a nurse gets Home and Profile',
+      role: AUTH_ROLE.REGISTERED_NURSE,
+      tabs: ['tab-Home', 'tab-Profile'],
+    },
   ])('$name', async ({ role, tabs }) => {
     norvexStore.init(makeUser(role));
     await render(

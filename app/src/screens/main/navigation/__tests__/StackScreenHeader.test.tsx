@@ -13,7 +13,13 @@ jest.mock('react-native-permissions', () => require('react-native-permissions/mo
 function renderProfileHeader() {
   return render(
     <Frame>
-      <StackScreenHeader navigation={{ goBack: jest.fn() }} title="Profile" headerShown={false} signOut networkStatus />
+      <StackScreenHeader
+        navigation={{ goBack: jest.fn() }}
+        title="Profile"
+        headerShown={false}
+        signOut
+        networkStatus
+      />
     </Frame>,
   );
 }
@@ -70,6 +76,8 @@ describe('StackScreenHeader logout', () => {
     await act(() => jest.runOnlyPendingTimersAsync());
 
     expect(screen.getByText('Are you sure you want to logout?')).toBeOnTheScreen();
-    expect(errors.mock.calls.some((call) => String(call[0]).includes('Sign-out failed'))).toBe(true);
+    expect(errors.mock.calls.some((call) => String(call[0]).includes('Sign-out failed'))).toBe(
+      true,
+    );
   });
 });

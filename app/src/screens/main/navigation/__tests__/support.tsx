@@ -6,9 +6,18 @@ import { AuthUser } from '../../../../session/authUser';
 import { theme } from '../../../../ui/theme';
 
 export function makeUser(role: string, overrides: Partial<AuthUser> = {}): AuthUser {
-  const user = new AuthUser('user-1', 'pat@example.com', 'Pat', 'Lee', 'Austin', 'TX', '+15125550100', '78701', role, [
+  const user = new AuthUser(
     'user-1',
-  ]);
+    'pat@example.com',
+    'Pat',
+    'Lee',
+    'Austin',
+    'TX',
+    '+15125550100',
+    '78701',
+    role,
+    ['user-1'],
+  );
   user.token = 'id-token';
   return Object.assign(user, overrides);
 }

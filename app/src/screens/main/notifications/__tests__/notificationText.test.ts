@@ -9,15 +9,61 @@ import {
 const BODY = 'Please take your reading.';
 
 describe('getNotificationBodyText', () => {
-  it.each<{ name: string; content: Notification['content']; body?: string | null; text: string; link: boolean }>([
-    { name: 'a video names the link', content: { type: 'Video', title: 'BP', value: '/v.mp4' }, text: 'Watch Video', link: true },
-    { name: 'an audio names the link', content: { type: 'Audio', title: 'Hi', value: '/a.mp3' }, text: 'Listen Audio', link: true },
-    { name: 'a text shows its title', content: { type: 'Text', title: 'Getting started', value: 'x' }, text: 'Getting started', link: true },
-    { name: 'a page shows its title', content: { type: 'URL', title: 'Your plan', value: '/p.html' }, text: 'Your plan', link: true },
-    { name: 'a text without title is empty', content: { type: 'Text', value: 'x' }, text: '', link: true },
-    { name: 'a page with a null title is empty', content: { type: 'URL', title: null, value: '/p' }, text: '', link: true },
-    { name: 'an unknown type falls back to the body', content: { type: 'Podcast', title: 'T', value: '/p' }, text: BODY, link: true },
-    { name: 'content without type falls back to the body', content: { title: 'T' }, text: BODY, link: true },
+  it.each<{
+    name: string;
+    content: Notification['content'];
+    body?: string | null;
+    text: string;
+    link: boolean;
+  }>([
+    {
+      name: 'a video names the link',
+      content: { type: 'Video', title: 'BP', value: '/v.mp4' },
+      text: 'Watch Video',
+      link: true,
+    },
+    {
+      name: 'an audio names the link',
+      content: { type: 'Audio', title: 'Hi', value: '/a.mp3' },
+      text: 'Listen Audio',
+      link: true,
+    },
+    {
+      name: 'a text shows its title',
+      content: { type: 'Text', title: 'Getting started', value: 'x' },
+      text: 'Getting started',
+      link: true,
+    },
+    {
+      name: 'a page shows its title',
+      content: { type: 'URL', title: 'Your plan', value: '/p.html' },
+      text: 'Your plan',
+      link: true,
+    },
+    {
+      name: 'a text without title is empty',
+      content: { type: 'Text', value: 'x' },
+      text: '',
+      link: true,
+    },
+    {
+      name: 'a page with a null title is empty',
+      content: { type: 'URL', title: null, value: '/p' },
+      text: '',
+      link: true,
+    },
+    {
+      name: 'an unknown type falls back to the body',
+      content: { type: 'Podcast', title: 'T', value: '/p' },
+      text: BODY,
+      link: true,
+    },
+    {
+      name: 'content without type falls back to the body',
+      content: { title: 'T' },
+      text: BODY,
+      link: true,
+    },
     { name: 'no content shows the body', content: undefined, text: BODY, link: false },
     { name: 'null content shows the body', content: null, text: BODY, link: false },
     { name: 'no content and no body is empty', content: null, body: null, text: '', link: false },

@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { graphql, HttpResponse } from 'msw';
 
 import type { Notification } from '../../../../services/graphql/records';
-import { GRAPHQL_URL, server, setUpServiceTests, USER_ID } from '../../../../services/__tests__/support';
+import {
+  GRAPHQL_URL,
+  server,
+  setUpServiceTests,
+  USER_ID,
+} from '../../../../services/__tests__/support';
 import { norvexStore } from '../../../../session/store';
 import { NotificationsScreen } from '../NotificationsScreen';
 
@@ -48,7 +53,9 @@ function backEnd(initial: Notification[], faults: Faults = {}) {
       if (faults.failUpdate) return HttpResponse.json({ errors: [{ message: 'refused' }] });
       const record = records.find((entry) => entry.id === variables.id);
       if (record) record.isRead = variables.input.isRead;
-      return HttpResponse.json({ data: { updateNotification: { id: variables.id, contentId: null } } });
+      return HttpResponse.json({
+        data: { updateNotification: { id: variables.id, contentId: null } },
+      });
     }),
     api.mutation('DeleteNotification', ({ variables }) => {
       sent.deleted.push(variables);
@@ -68,7 +75,9 @@ async function showNotifications() {
 }
 
 const rowIds = () =>
-  screen.queryAllByTestId(/^notification-row-/).map((row) => String(row.props.testID).replace('notification-row-', ''));
+  screen
+    .queryAllByTestId(/^notification-row-/)
+    .map((row) => String(row.props.testID).replace('notification-row-', ''));
 const unreadSwitch = () => screen.getByRole('switch', { name: 'Unread' });
 const titleWeight = (id: string) => {
   const styles = [screen.getByTestId(`notification-title-${id}`).props.style].flat(Infinity);
@@ -134,7 +143,9 @@ describe('NotificationsScreen', () => {
     await fireEvent.press(screen.getByTestId('notification-popup-ok'));
     await settle();
 
-    expect(sent.updated).toEqual([{ id: 'n1', input: { isRead: true, readAt: expect.any(String) } }]);
+    expect(sent.updated).toEqual([
+      { id: 'n1', input: { isRead: true, readAt: expect.any(String) } },
+    ]);
     const { readAt } = (sent.updated[0] as { input: { readAt: string } }).input;
     expect(new Date(readAt).toISOString()).toBe(readAt);
     expect(rowIds()).toEqual(['n1', 'n2']);
@@ -145,7 +156,9 @@ describe('NotificationsScreen', () => {
   });
 
   it('opens attached content in the viewer: "No" leaves it unread, "Yes" marks it read', async () => {
-    const video = note('v1', { content: { id: 'c1', type: 'Video', title: 'Measuring', value: 'https://media.test/bp.mp4' } });
+    const video = note('v1', {
+      content: { id: 'c1', type: 'Video', title: 'Measuring', value: 'https://media.test/bp.mp4' },
+    });
     const sent = backEnd([video]);
     await showNotifications();
     expect(screen.getByTestId('notification-second-v1')).toHaveTextContent('Watch Video');
@@ -160,7 +173,9 @@ describe('NotificationsScreen', () => {
     await fireEvent.press(screen.getByTestId('notification-row-v1'));
     await fireEvent.press(screen.getByTestId('video-modal-yes'));
     await settle();
-    expect(sent.updated).toEqual([{ id: 'v1', input: { isRead: true, readAt: expect.any(String) } }]);
+    expect(sent.updated).toEqual([
+      { id: 'v1', input: { isRead: true, readAt: expect.any(String) } },
+    ]);
     expect(titleWeight('v1')).toBe('300');
   });
 
@@ -186,7 +201,9 @@ describe('NotificationsScreen', () => {
     await fireEvent.press(screen.getByTestId('notification-delete-n2'));
     const popUp = await screen.findByTestId('notification-popup');
     expect(within(popUp).getByText('Warning')).toBeOnTheScreen();
-    expect(within(popUp).getByText('Notification not deleted. Please try again later')).toBeOnTheScreen();
+    expect(
+      within(popUp).getByText('Notification not deleted. Please try again later'),
+    ).toBeOnTheScreen();
     expect(screen.queryByTestId('loader')).toBeNull();
 
     // "OK" on a warning only closes it: nothing is marked read.

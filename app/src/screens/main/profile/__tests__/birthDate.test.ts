@@ -10,9 +10,17 @@ describe('formatBirthDate west of Greenwich', () => {
   });
 
   it.each([
-    { name: 'a midnight-UTC date keeps its day', input: '1958-04-12T00:00:00.000Z', shown: '04/12/1958' },
+    {
+      name: 'a midnight-UTC date keeps its day',
+      input: '1958-04-12T00:00:00.000Z',
+      shown: '04/12/1958',
+    },
     { name: 'a plain date keeps its day', input: '1990-01-01', shown: '01/01/1990' },
-    { name: 'the last day of a year stays in it', input: '1999-12-31T00:00:00.000Z', shown: '12/31/1999' },
+    {
+      name: 'the last day of a year stays in it',
+      input: '1999-12-31T00:00:00.000Z',
+      shown: '12/31/1999',
+    },
     { name: 'no date is empty', input: null, shown: '' },
     { name: 'a broken date is empty', input: 'not a date', shown: '' },
   ])('$name', ({ input, shown }) => {

@@ -1,0 +1,23 @@
+/*
+ * Every benchmark, one table. `npm run bench` at the root; `BENCH_ONLY=coldStart,server` runs a subset and
+ * `BENCH_ROUNDS` sets the rounds per comparison (default 9).
+ */
+import { coldStart } from './benchmarks/coldStart.ts';
+import { serverBench } from './benchmarks/serverBench.ts';
+import { printTable, type Row } from './lib/table.ts';
+
+const BENCHMARKS: Record<string, () => Promise<Row[]>> = { coldStart, server: serverBench };
+
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+const rows: Row[] = [];
+for (const [name, run] of Object.entries(BENCHMARKS)) {
+  if (only && !only.includes(name)) continue;
+  console.error(`running ${name} ...`);
+  try {
+    rows.push(...(await run()));
+  } catch (failure) {
+    console.error(`${name} failed:`, failure);
+    rows.push({ benchmark: name, metric: 'failed to run', unit: '', goal: '', met: false });
+  }
+}
+printTable(rows);
