@@ -1,15 +1,21 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { APP_LABEL } from './core/labels';
 import { useNorvexStore } from './session/useNorvexStore';
 import { colors } from './ui/theme';
-import { AppStack } from './screens/main/navigation/AppStack';
 import { AuthStack } from './screens/auth/AuthStack';
 import { useDeepLinks, useNetworkWatcher } from './screens/auth/networkWatcher';
 import { AUTH_TEXT } from './screens/auth/texts';
+
+// The signed-in tree and its libraries (GraphQL, charts, web view, speech) load when a user is first signed in, so
+// the code before the sign-in page stays small.
+const AppStack = lazy(() =>
+  import('./screens/main/navigation/AppStack').then((module) => ({ default: module.AppStack })),
+);
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -40,7 +46,9 @@ export const RootNavigator = observer(function RootNavigator() {
   return (
     <NavigationContainer theme={navigationTheme}>
       {signedIn ? (
-        <AppStack />
+        <Suspense fallback={null}>
+          <AppStack />
+        </Suspense>
       ) : (
         <View style={styles.fill}>
           <AuthStack />

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 import {
@@ -236,6 +239,13 @@ describe('refusal codes the screens compare', () => {
       body: { email: 'known@example.com', phoneNumber: '+15551234567' },
       code: 'InvalidParameterException',
     },
+    {
+      // The right password beside a made-up code: taking either one alone would sign in.
+      name: 'a sign-in with both a password and a code',
+      url: '/auth/v1/signIn',
+      body: { source: 'patient-app', email: 'known@example.com', password: PASSWORD, code: '123456' },
+      code: 'InvalidParameterException',
+    },
   ];
   for (const c of cases) {
     it(c.name, async () => {
@@ -244,6 +254,125 @@ describe('refusal codes the screens compare', () => {
       assert.equal(errorCodeOf(res), c.code);
     });
   }
+});
+
+describe('password lock', () => {
+  const email = 'locked@example.com';
+  const phoneNumber = '+15557654321';
+  const attempt = (password: string, remoteAddress = '203.0.113.7', headers: Record<string, string> = {}) =>
+    s.inject({
+      method: 'POST',
+      url: '/auth/v1/signIn',
+      remoteAddress,
+      headers,
+      payload: { source: 'patient-app', email, password },
+    });
+  const codes = (answers: Array<{ statusCode: number; body: string }>) =>
+    answers.map((r) => (r.statusCode === 200 ? 200 : (JSON.parse(r.body) as { error: { errorCode: unknown } }).error.errorCode));
+  beforeEach(() => createUser(s, { email, phoneNumber }));
+
+  it('refuses the right password with 6031 after ten wrong ones, until the quarter hour has passed', async () => {
+    const answers = [];
+    for (let i = 0; i < 10; i++) answers.push(await attempt(`Wrong-pass-${i}`));
+    assert.deepEqual(codes(answers), Array(10).fill(6038));
+    const locked = await attempt(PASSWORD);
+    assert.equal(locked.statusCode, 429);
+    assert.equal(errorCodeOf(locked), 6031);
+    s.advance(15 * 60 * 1000 + 1);
+    assert.equal((await attempt(PASSWORD)).statusCode, 200);
+  });
+
+  it('counts each try before checking it: of a burst of 100 holding the right password, ten are checked', async () => {
+    const burst = Array.from({ length: 100 }, (_, i) => (i === 99 ? PASSWORD : `Wrong-pass-${i}`));
+    const answers = codes(await Promise.all(burst.map((p) => attempt(p))));
+    assert.equal(answers.filter((c) => c === 6038).length, 10);
+    assert.equal(answers.filter((c) => c === 6031).length, 90);
+    assert.equal(answers.at(-1), 6031, 'the right password came too late to be checked');
+  });
+
+  it('keeps the count across a restart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvex-lock-'));
+    const settings = { databaseFile: path.join(dir, 'norvex.sqlite'), dataDir: dir };
+    try {
+      let restarted = await startServer(settings);
+      await createUser(restarted, { email });
+      for (let i = 0; i < 10; i++) {
+        await restarted.post('/auth/v1/signIn', { source: 'patient-app', email, password: `Wrong-pass-${i}` });
+      }
+      await restarted.close();
+      restarted = await startServer(settings);
+      const res = await restarted.post('/auth/v1/signIn', { source: 'patient-app', email, password: PASSWORD });
+      await restarted.close();
+      assert.equal(errorCodeOf(res), 6031);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets the owner in with a one-time code while the password is locked, which lifts the lock', async () => {
+    for (let i = 0; i < 10; i++) await attempt(`Wrong-pass-${i}`);
+    assert.equal(errorCodeOf(await attempt(PASSWORD)), 6031);
+    await s.post('/auth/v1/sendOtp', { phoneNumber });
+    const code = await latestCode(s, phoneNumber);
+    const res = await s.post('/auth/v1/signIn', { source: 'patient-app', phoneNumber, code });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal((await attempt(PASSWORD)).statusCode, 200);
+  });
+
+  it('lifts the lock with a password reset', async () => {
+    for (let i = 0; i < 10; i++) await attempt(`Wrong-pass-${i}`);
+    await s.post('/auth/v1/forgotPassword', { email });
+    const code = await latestCode(s, email);
+    await s.post('/auth/v1/confirmPassword', { verificationCode: code, newPassword: 'Brand-new-2', email });
+    assert.equal((await attempt('Brand-new-2')).statusCode, 200);
+  });
+});
+
+describe('wrong passwords and codes per client address', () => {
+  beforeEach(async () => {
+    await s.close();
+    s = await startServer({ signInFailuresPerClient: 6 });
+  });
+  const from = (remoteAddress: string, body: object, headers: Record<string, string> = {}) =>
+    s.inject({ method: 'POST', url: '/auth/v1/signIn', remoteAddress, headers, payload: { source: 'patient-app', ...body } });
+
+  it('stops one address guessing across accounts, passwords and codes alike, and nobody else', async () => {
+    for (let i = 0; i < 3; i++) {
+      const email = `spray${i}@example.com`;
+      await createUser(s, { email });
+      assert.equal(errorCodeOf(await from('198.51.100.9', { email, password: 'Wrong-pass-1' })), 6038);
+    }
+    for (let i = 0; i < 3; i++) {
+      const phoneNumber = `+1555000010${i}`;
+      await createUser(s, { phoneNumber });
+      await s.post('/auth/v1/sendOtp', { phoneNumber });
+      assert.equal(errorCodeOf(await from('198.51.100.9', { phoneNumber, code: '000000' })), 6110);
+    }
+    await createUser(s, { email: 'owner@example.com' });
+    const blocked = await from('198.51.100.9', { email: 'owner@example.com', password: PASSWORD });
+    assert.equal(errorCodeOf(blocked), 6031, 'the address has used up its failures');
+    assert.equal((await from('198.51.100.10', { email: 'owner@example.com', password: PASSWORD })).statusCode, 200);
+  });
+
+  it('takes the address from X-Forwarded-For only when a setting trusts the proxy', async () => {
+    await createUser(s, { email: 'owner@example.com' });
+    const spoofed = async () => {
+      for (let i = 0; i < 6; i++) {
+        await from('127.0.0.1', { email: 'owner@example.com', password: 'Wrong-pass-1' }, { 'x-forwarded-for': `192.0.2.${i}` });
+      }
+      return from('127.0.0.1', { email: 'owner@example.com', password: PASSWORD }, { 'x-forwarded-for': '192.0.2.99' });
+    };
+    assert.equal(errorCodeOf(await spoofed()), 6031, 'made-up forwarded addresses do not buy new tries');
+
+    await s.close();
+    s = await startServer({ signInFailuresPerClient: 6, trustProxy: '127.0.0.1' });
+    await createUser(s, { email: 'owner@example.com' });
+    for (let i = 0; i < 6; i++) {
+      await from('127.0.0.1', { email: 'owner@example.com', password: 'Wrong-pass-1' }, { 'x-forwarded-for': '192.0.2.1' });
+    }
+    const other = await from('127.0.0.1', { email: 'owner@example.com', password: PASSWORD }, { 'x-forwarded-for': '192.0.2.2' });
+    assert.equal(other.statusCode, 200, 'behind a trusted proxy, each forwarded client has its own count');
+  });
 });
 
 describe('verification codes', () => {

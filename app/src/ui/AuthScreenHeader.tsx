@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { APP_LABEL } from '../core/labels';
+import { IconButton } from './IconButton';
 import { colors } from './theme';
 
 /** The part of a stack navigation object the header needs. */
@@ -21,21 +22,14 @@ export function AuthScreenHeader({ navigation, page }: { navigation: AuthHeaderN
   };
   return (
     <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={APP_LABEL.BACK}
-        hitSlop={12}
-        onPress={onBack}
-        style={styles.back}
-        testID="auth-header-back"
-      >
+      <IconButton label={APP_LABEL.BACK} onPress={onBack} testID="auth-header-back" style={styles.back}>
         <MaterialIcons name="arrow-back" size={26} color={colors.text} />
-      </Pressable>
+      </IconButton>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { padding: 8 },
+  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { width: 48, height: 48 },
 });

@@ -1,24 +1,34 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
+import { useDialogLayerEntry } from './dialogLayer';
 import { Text } from './Text';
 import { colors } from './theme';
 
 /** The widget's own caption: a no-break space keeps it clear of the spinner. */
 const LOADING_TEXT = '\u00a0Loading...';
+const LOADING_NAME = LOADING_TEXT.trim();
 
 // The back key must not dismiss the overlay: the work beneath is still running.
 const ignoreBackKey = () => undefined;
 
-/** Busy overlay: covers the screen and takes all input while `visible` is on. */
+/**
+ * Busy overlay: covers the screen and takes all input while `visible` is on. It is drawn in the dialog
+ * layer, so it holds the focus while it is up and a screen reader reads "Loading...".
+ */
 export function Loader({ visible }: { visible: boolean }) {
+  const overlay = (
+    <View style={styles.backdrop} testID="loader">
+      <View style={styles.panel} role="dialog" aria-modal accessibilityLabel={LOADING_NAME} aria-busy>
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={LOADING_NAME} />
+        <Text style={styles.caption}>{LOADING_TEXT}</Text>
+      </View>
+    </View>
+  );
+  const layered = useDialogLayerEntry(visible, visible, overlay);
+  if (layered) return null;
   return (
     <Modal transparent visible={visible} animationType="none" onRequestClose={ignoreBackKey}>
-      <View style={styles.backdrop} testID="loader">
-        <View style={styles.panel}>
-          <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={styles.caption}>{LOADING_TEXT}</Text>
-        </View>
-      </View>
+      {overlay}
     </Modal>
   );
 }
@@ -27,7 +37,10 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center' },
   panel: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
     alignItems: 'center',
+    maxWidth: '90%',
     backgroundColor: colors.surfaceRaised,
     borderRadius: 12,
     paddingHorizontal: 24,

@@ -1,7 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors, PHONE_MAX_WIDTH } from './theme';
+import { useDialogLayerEntry, useDialogLayerSize } from './dialogLayer';
+import { DialogNameContext, type DialogName } from './dialogName';
+import { colors } from './theme';
 
 /** How long the panel takes to shrink away. */
 export const MODAL_HIDE_MS = 300;
@@ -12,16 +14,22 @@ export interface ModalBoxProps {
   visible: boolean;
   children?: ReactNode;
   testID?: string;
+  /**
+   * The dialog's name for screen readers, for content without a `DialogTitle` (a `ModalContent` or a
+   * `DialogTitle` in the content names the dialog by itself).
+   */
+  accessibilityLabel?: string;
 }
 
 // Only buttons in the content close the dialog; the back key does nothing.
 const ignoreBackKey = () => undefined;
 
 /**
- * Dialog frame over the screen: springs in when `visible` turns on, shrinks away when it turns off,
- * and is removed shortly after. Showing it again before the removal keeps it up.
+ * Dialog frame over the screen, drawn in the app's dialog layer: springs in when `visible` turns on,
+ * shrinks away when it turns off, and is removed shortly after. Showing it again before the removal
+ * keeps it up.
  */
-export function ModalBox({ visible, children, testID }: ModalBoxProps) {
+export function ModalBox({ visible, children, testID, accessibilityLabel }: ModalBoxProps) {
   const [scale] = useState(() => new Animated.Value(0));
   // Hidden but not yet removed: the dialog stays on screen while this is on.
   const [closing, setClosing] = useState(false);
@@ -30,7 +38,17 @@ export function ModalBox({ visible, children, testID }: ModalBoxProps) {
     setLastVisible(visible);
     setClosing(!visible);
   }
-  const { width, height } = useWindowDimensions();
+  const [name, setName] = useState<DialogName>({});
+  const nameSlot = useMemo(
+    () => ({
+      set: (part: keyof DialogName, id: string | undefined) =>
+        setName((current) => (current[part] === id ? current : { ...current, [part]: id })),
+    }),
+    [],
+  );
+  const window = useWindowDimensions();
+  // The layer covers the app's window: the whole screen on a phone, the phone-sized column in a browser.
+  const area = useDialogLayerSize() ?? window;
 
   useEffect(() => {
     if (visible) {
@@ -48,18 +66,32 @@ export function ModalBox({ visible, children, testID }: ModalBoxProps) {
     };
   }, [visible, scale]);
 
-  // On a wide browser window the app is a phone-sized column; size the panel to that column.
-  const frameWidth = Math.min(width, PHONE_MAX_WIDTH);
+  // Read by the web build; `aria-modal` and the label reach the phones too.
+  const naming = {
+    'aria-labelledby': accessibilityLabel ? undefined : name.labelledBy,
+    'aria-describedby': name.describedBy,
+  };
+  const frame = (
+    <View style={styles.backdrop}>
+      <Animated.View
+        testID={testID}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={accessibilityLabel}
+        {...naming}
+        style={[styles.panel, { width: area.width * 0.94, maxHeight: area.height * 0.8, transform: [{ scale }] }]}
+      >
+        <DialogNameContext.Provider value={nameSlot}>{children}</DialogNameContext.Provider>
+      </Animated.View>
+    </View>
+  );
+
+  const present = visible || closing;
+  const layered = useDialogLayerEntry(present, visible, frame);
+  if (layered) return null;
   return (
-    <Modal transparent visible={visible || closing} animationType="none" onRequestClose={ignoreBackKey}>
-      <View style={styles.backdrop}>
-        <Animated.View
-          testID={testID}
-          style={[styles.panel, { width: frameWidth * 0.94, maxHeight: height * 0.8, transform: [{ scale }] }]}
-        >
-          {children}
-        </Animated.View>
-      </View>
+    <Modal transparent visible={present} animationType="none" onRequestClose={ignoreBackKey}>
+      {frame}
     </Modal>
   );
 }

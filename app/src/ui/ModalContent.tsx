@@ -1,17 +1,33 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useDialogNamePart } from './dialogName';
+import { Heading, type HeadingProps } from './Heading';
 import { Text } from './Text';
 import { colors } from './theme';
 
+/** A dialog's title: a heading that also names the dialog for screen readers. */
+export function DialogTitle({ style, ...rest }: Omit<HeadingProps, 'nativeID' | 'level'>) {
+  const id = useId();
+  useDialogNamePart('labelledBy', id);
+  return <Heading level={2} nativeID={id} style={[styles.title, style]} {...rest} />;
+}
+
 /** The usual content of a `ModalBox`: a title line, a text line and the buttons beneath. */
 export function ModalContent({ title, text, children }: { title?: string; text?: string; children?: ReactNode }) {
+  const textId = useId();
+  // Without a title the text names the dialog.
+  useDialogNamePart(title ? 'describedBy' : 'labelledBy', text ? textId : undefined);
   return (
     <View>
-      <Text style={styles.title} testID="modal-title">
-        {title ?? ''}
-      </Text>
-      <Text style={styles.text} testID="modal-text">
+      {title ? (
+        <DialogTitle testID="modal-title">{title}</DialogTitle>
+      ) : (
+        <Text style={styles.title} testID="modal-title">
+          {''}
+        </Text>
+      )}
+      <Text style={styles.text} testID="modal-text" nativeID={textId}>
         {text ?? ''}
       </Text>
       <View style={styles.buttons}>{children}</View>

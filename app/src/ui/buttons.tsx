@@ -23,7 +23,7 @@ export function PrimaryButton({ buttonLabel, onClick, isActive = false, testID, 
       testID={testID}
       style={({ pressed }) => [styles.base, styles.primary, pressed && styles.pressed, isActive && styles.inactive, style]}
     >
-      <Text style={[styles.caption, styles.primaryCaption]}>{buttonLabel}</Text>
+      <Text style={[styles.caption, styles.primaryCaption, isActive && styles.inactiveCaption]}>{buttonLabel}</Text>
     </Pressable>
   );
 }
@@ -39,25 +39,29 @@ export function SecondaryButton({ buttonLabel, onClick, isActive = false, testID
       testID={testID}
       style={({ pressed }) => [styles.base, styles.secondary, pressed && styles.pressed, isActive && styles.inactive, style]}
     >
-      <Text style={[styles.caption, styles.secondaryCaption]}>{buttonLabel}</Text>
+      <Text style={[styles.caption, styles.secondaryCaption, isActive && styles.inactiveCaption]}>{buttonLabel}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   base: {
-    height: 48,
+    // At least 48 high; large text makes the button taller instead of spilling out of it.
+    minHeight: 48,
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
     alignSelf: 'stretch',
   },
   primary: { backgroundColor: colors.primary },
   secondary: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.outline },
   pressed: { opacity: 0.75 },
-  inactive: { opacity: 0.5 },
+  // Greyed by colour rather than by fading, so the caption (which may count seconds down) stays legible.
+  inactive: { backgroundColor: colors.surfaceRaised, borderWidth: 1, borderColor: colors.outline },
   caption: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
   primaryCaption: { color: colors.onPrimary },
   secondaryCaption: { color: colors.primary },
+  inactiveCaption: { color: colors.textMuted },
 });

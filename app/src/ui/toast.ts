@@ -2,7 +2,7 @@ import Toast from 'react-native-toast-message';
 
 export type ToastKind = 'success' | 'error' | 'info';
 
-/** Shows a short message at the bottom; `<Toast />` is mounted once by the root screen. */
+/** Shows a short message at the bottom; `<ToastHost />` is mounted once by the root screen. */
 export function showToast(text: string, kind: ToastKind = 'info'): void {
   Toast.show({ type: kind, text1: text, position: 'bottom' });
 }

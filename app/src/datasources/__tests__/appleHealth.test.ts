@@ -2,6 +2,7 @@ import { APP_LABEL } from '../../core/labels';
 import { MemoryCache } from '../../core/memoryCache';
 import { getPorts } from '../../platform/ports';
 import type { SimulatedPorts } from '../../platform/simulated';
+import type { HealthKitMetadata, HealthKitValueSample } from '../../platform/healthKit/contract';
 import { norvexStore } from '../../session/store';
 import { AppleHealthDataSource, type AppleHealthReadings } from '../index';
 import {
@@ -19,7 +20,11 @@ beforeEach(() => startFreshSession('ios'));
 const healthKit = () => (getPorts() as SimulatedPorts).healthKit;
 const SOURCE = { name: 'source', value: 'applehealth' };
 const at = (time: string) => `2024-03-01T${time}:00.000Z`;
-const sample = (value: number, end: string, metadata?: object) => ({
+const sample = (
+  value: number,
+  end: string,
+  metadata?: HealthKitMetadata,
+): HealthKitValueSample => ({
   value,
   startDate: at(end),
   endDate: at(end),
@@ -46,12 +51,21 @@ const format = (overrides: Partial<AppleHealthReadings>) =>
 const brief = (overrides: Partial<AppleHealthReadings>) =>
   format(overrides).map((record) => [record.name, record.n_value, record.time]);
 
+interface FormatCase {
+  name: string;
+  input: Partial<AppleHealthReadings>;
+  output: string[][];
+}
+
 describe('formatAppleData', () => {
-  it.each([
+  it.each<FormatCase>([
     {
-      name: 'oxygen saturation 0.97 is 97; 0 makes no record',
-      input: { spo2: [sample(0.97, '09:00'), sample(0, '10:00')] },
-      output: [['spo2', '97', at('09:00')]],
+      name: 'oxygen saturation 0.97 is 97, 0.958 rounds to 96; 0 makes no record',
+      input: { spo2: [sample(0.97, '09:00'), sample(0, '10:00'), sample(0.958, '11:00')] },
+      output: [
+        ['spo2', '97', at('09:00')],
+        ['spo2', '96', at('11:00')],
+      ],
     },
     {
       name: 'active energy 12.5 from 10:00 to 10:30 gives calories 12.50 and 30 minutes at 10:30',
@@ -199,8 +213,8 @@ describe('connect', () => {
     await new AppleHealthDataSource().connect(connectFrom(APP_LABEL.ADDDEVICESCREEN));
     await settle();
     const init = healthKit().calls[0];
-    expect(init.method).toBe('initHealthKit');
-    expect(init.options).toEqual({
+    expect(init?.method).toBe('initHealthKit');
+    expect(init?.options).toEqual({
       permissions: {
         read: [
           'ActiveEnergyBurned',

@@ -73,7 +73,7 @@ function returnPage(
   return url.toString();
 }
 
-const stateOf = (tab: CustomTabParams) => parseURL(tab.url).state;
+const stateOf = (tab: CustomTabParams) => parseURL(tab.url).state ?? '';
 
 function handOvers(
   answer: () => Response = () => HttpResponse.json({ data: { isConnected: true } }),
@@ -113,7 +113,7 @@ describe('the authorization page', () => {
     const tab = await openTab();
     const state = stateOf(tab);
     const back = parseURL(returnPage(state));
-    const decoded = JSON.parse(decodeURIComponent(back.state));
+    const decoded = JSON.parse(decodeURIComponent(back.state ?? ''));
     expect(decoded).toMatchObject({ ...PARAMS, device: DEXCOM_DEVICE });
     expect(typeof decoded.nonce).toBe('string');
     expect(decoded.nonce.length).toBeGreaterThanOrEqual(16);
@@ -166,7 +166,7 @@ describe('the return page', () => {
   });
 
   it.each([
-    { name: 'a missing state', state: () => undefined },
+    { name: 'a missing state', state: (): string | undefined => undefined },
     { name: 'a state that is not JSON', state: () => 'not-json' },
     {
       name: 'an altered one-time value',
@@ -286,7 +286,7 @@ describe('unsupported operations', () => {
   it.each(['disconnect', 'isConnected', 'fetchData'] as const)(
     '%s fails with its name',
     async (operation) => {
-      await expect(new DexcomDataSource()[operation]('')).rejects.toThrow(
+      await expect(new DexcomDataSource()[operation]()).rejects.toThrow(
         `${operation}method is not supported for dexcom device.`,
       );
     },

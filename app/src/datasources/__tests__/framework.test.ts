@@ -35,6 +35,14 @@ setUpServiceTests();
 
 const ports = () => getPorts() as SimulatedPorts;
 
+const reading = (): MeasurementRecord => ({
+  name: 'heartrate',
+  time: '2024-03-01T00:00:00.000Z',
+  tags: [{ name: 'source', value: 'googlefit' }],
+  type: 'NUMBER',
+  n_value: '1',
+});
+
 function records(count: number): MeasurementRecord[] {
   return Array.from({ length: count }, (_, index) => ({
     name: 'heartrate',
@@ -62,17 +70,17 @@ describe('writeData', () => {
 
   it('writes text and date times as UTC ISO text with milliseconds and always types NUMBER', () => {
     const [batch] = writeData([
-      { ...records(1)[0], time: '2024-03-01T12:30:00+02:00', type: 'TEXT' },
-      { ...records(1)[0], time: new Date(Date.UTC(2024, 2, 1, 8)) as unknown as string },
+      { ...reading(), time: '2024-03-01T12:30:00+02:00', type: 'TEXT' },
+      { ...reading(), time: new Date(Date.UTC(2024, 2, 1, 8)) as unknown as string },
     ]);
-    expect(batch.map((record) => [record.time, record.type])).toEqual([
+    expect(batch?.map((record) => [record.time, record.type])).toEqual([
       ['2024-03-01T10:30:00.000Z', 'NUMBER'],
       ['2024-03-01T08:00:00.000Z', 'NUMBER'],
     ]);
   });
 
   it('fails on a time that is no date', () => {
-    expect(() => writeData([{ ...records(1)[0], time: 'yesterday' }])).toThrow(RangeError);
+    expect(() => writeData([{ ...reading(), time: 'yesterday' }])).toThrow(RangeError);
   });
 });
 
@@ -175,7 +183,7 @@ describe('syncBackgroundHealthData', () => {
     );
     expect(bodies).toHaveLength(1);
     expect(bodies[0]).toMatchObject({ patientId: USER_ID, patientdevice_id: 'dev_google_fit' });
-    expect(bodies[0].measurements.map((record) => record.n_value)).toEqual(['72.00']);
+    expect(bodies[0]?.measurements.map((record) => record.n_value)).toEqual(['72.00']);
     expect(toasts()).toEqual([APP_LABEL.MEASUREMENTDATASYNCEDSUCCESS]);
   });
 
@@ -275,7 +283,7 @@ describe.each([
     MemoryCache.setData(deviceKey, record);
     await check(USER_ID);
     await settle();
-    const [start] = syncsStarted();
+    const [start = ''] = syncsStarted();
     expect(Date.now() - Date.parse(start)).toBeGreaterThanOrEqual(APP_LABEL.SEVEN_DAYS_MS);
     expect(Date.now() - Date.parse(start)).toBeLessThan(APP_LABEL.SEVEN_DAYS_MS + 60000);
   });

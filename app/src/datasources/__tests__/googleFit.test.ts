@@ -284,7 +284,7 @@ describe('fetchData', () => {
     const start = hoursAgo(5);
     await new GoogleFitDataSource().fetchData(start);
     const reads = googleFit().calls.filter((call) => call.options && call.method !== 'authorize');
-    expect(googleFit().calls[0].method).toBe('authorize');
+    expect(googleFit().calls[0]?.method).toBe('authorize');
     expect(
       reads.map(({ method, options }) => {
         const { startDate, endDate, ...rest } = options as { startDate: string; endDate: string };

@@ -111,7 +111,9 @@ async function signIn(os: 'android' | 'ios'): Promise<string> {
   authUser.token = idToken;
   authUser.refreshToken = refreshToken;
   norvexStore.init(authUser);
-  return patientIds[0];
+  const [patientId] = patientIds;
+  if (!patientId) throw new Error('the demo patient has no patient record');
+  return patientId;
 }
 
 /** Runs the home screen's check and waits for the toast that ends the sync it starts. */
@@ -151,22 +153,31 @@ async function dayTotals(patientId: string, measures: string[], day: Date) {
   );
 }
 
-function difference(after: Record<string, { total: number; count: number }>, before: typeof after) {
+type Totals = Record<string, { total: number; count: number }>;
+
+function difference(after: Totals, before: Totals): Totals {
   return Object.fromEntries(
-    Object.keys(after).map((measure) => [
-      measure,
-      {
-        total: Math.round((after[measure].total - before[measure].total) * 100) / 100,
-        count: after[measure].count - before[measure].count,
-      },
-    ]),
+    Object.entries(after).map(([measure, { total, count }]) => {
+      const earlier = before[measure] ?? { total: 0, count: 0 };
+      return [
+        measure,
+        { total: Math.round((total - earlier.total) * 100) / 100, count: count - earlier.count },
+      ];
+    }),
   );
 }
 
 // Two days back, near noon UTC: inside the seven-day window and clear of the day boundary. The odd seconds keep
 // the seeded readings off the demo data's own instants (a reading at an instant it already holds is not stored).
 const DAY = new Date(
-  Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate() - 2, 12, 3, 17),
+  Date.UTC(
+    new Date().getUTCFullYear(),
+    new Date().getUTCMonth(),
+    new Date().getUTCDate() - 2,
+    12,
+    3,
+    17,
+  ),
 );
 const at = (hours: number, minutes = 0) =>
   new Date(DAY.getTime() + hours * 3600000 + minutes * 60000).toISOString();

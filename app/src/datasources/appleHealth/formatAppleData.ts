@@ -54,7 +54,7 @@ function record(
 
 function addedBy(metadata: HealthKitMetadata | undefined): string {
   const entered = metadata?.HKWasUserEntered;
-  return entered === 1 ? ADDED_BY.USER : ADDED_BY.SYSTEM;
+  return entered === 1 || entered === '1' || entered === true ? ADDED_BY.USER : ADDED_BY.SYSTEM;
 }
 
 const exercise = (activity: string) => `${EXCERCISE}.${activity}`;

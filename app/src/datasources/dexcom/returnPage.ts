@@ -1,11 +1,11 @@
 /** The host name of an http(s) address, lower case, without user info or port; none for anything else. */
 export function hostOf(address: string): string | undefined {
-  const match = /^https?:\/\/([^/?#]*)/i.exec(address.trim());
-  if (!match) return undefined;
-  const authority = match[1].slice(match[1].lastIndexOf('@') + 1);
+  const authorityText = /^https?:\/\/([^/?#]*)/i.exec(address.trim())?.[1];
+  if (authorityText === undefined) return undefined;
+  const authority = authorityText.slice(authorityText.lastIndexOf('@') + 1);
   const host = authority.startsWith('[')
     ? authority.slice(0, authority.indexOf(']') + 1)
-    : authority.split(':')[0];
+    : (authority.split(':')[0] ?? '');
   return host.toLowerCase().replace(/\.$/, '') || undefined;
 }
 

@@ -70,7 +70,7 @@ function calorieRecords(samples: readonly GoogleFitCalorieSample[]): Measurement
       ),
     )
     .filter((entry) => entry.n_value !== '0.00');
-  return nonZero.filter((entry, index) => index === 0 || entry.time !== nonZero[index - 1].time);
+  return nonZero.filter((entry, index) => entry.time !== nonZero[index - 1]?.time);
 }
 
 function bloodPressureRecords(

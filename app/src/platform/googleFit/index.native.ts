@@ -46,7 +46,10 @@ const READ_RECORDS: RecordType[] = [
 
 /** Google's merged step estimate; Health Connect's step aggregate is the same idea. */
 const ESTIMATED_STEPS_STREAM = 'com.google.android.gms:estimated_steps';
-const DAY_LABELS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const DAY_LABELS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+/** The short weekday name of the sample's local day, as Google Fit labelled weights. */
+const dayLabel = (instant: string): string => DAY_LABELS[new Date(instant).getDay()] ?? '';
 
 type HealthConnectModule = typeof import('react-native-health-connect');
 
@@ -192,7 +195,7 @@ export const googleFit = {
     await ready();
     return (await readAll('Weight', options)).map((record) => ({
       value: options.unit === 'pound' ? record.weight.inPounds : record.weight.inKilograms,
-      day: DAY_LABELS[new Date(record.time).getDay()],
+      day: dayLabel(record.time),
       startDate: record.time,
       endDate: record.time,
     }));

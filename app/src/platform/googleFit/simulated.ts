@@ -43,7 +43,10 @@ export interface SimulatedGoogleFit extends GoogleFitPort {
 }
 
 const POUNDS_PER_KILOGRAM = 2.2046;
-const DAY_LABELS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const DAY_LABELS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+/** The short weekday name of the sample's local day, as Google Fit labelled weights. */
+const dayLabel = (instant: string): string => DAY_LABELS[new Date(instant).getDay()] ?? '';
 
 const emptyStore = (): GoogleFitSamples => ({
   heartRate: [],
@@ -158,7 +161,7 @@ export function createSimulatedGoogleFit(): SimulatedGoogleFit {
         inWindow(store.weight, options).map((sample) => ({
           ...sample,
           value: options.unit === 'pound' ? sample.value * POUNDS_PER_KILOGRAM : sample.value,
-          day: DAY_LABELS[new Date(sample.endDate).getDay()],
+          day: dayLabel(sample.endDate),
         })),
       ),
     getRestingHeartRateSamples: (options) =>

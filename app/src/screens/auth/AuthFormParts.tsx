@@ -1,9 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState, type ComponentPropsWithRef, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { APP_LABEL } from '../../core/labels';
-import { ImgIcon, PrimaryButton, Text, TextInput } from '../../ui';
+import { A11Y_LABEL, APP_LABEL } from '../../core/labels';
+import {
+  ErrorLine,
+  Heading,
+  ImgIcon,
+  PrimaryButton,
+  Text,
+  TextField,
+  type TextFieldProps,
+} from '../../ui';
 import { colors } from '../../ui/theme';
 import { authSentence, type ServiceCode } from './authRequests';
 import { AUTH_TEXT } from './texts';
@@ -12,6 +20,8 @@ import { AUTH_TEXT } from './texts';
  * Drawing pieces shared by the sign-in screens' views. They take props only; the screens decide
  * what to show.
  */
+
+export { ErrorLine, HintLine } from '../../ui';
 
 /**
  * The page of a sign-in screen. A tap on empty space hides the keyboard (the scroll view drops it for
@@ -36,27 +46,43 @@ export function AuthScreenFrame({
   );
 }
 
-/** The app's logo above the maker's name logo. */
-export function AuthLogos() {
+/**
+ * The app's logo above the maker's name logo, both named for screen readers. On a page without a
+ * title of its own (`isPageTitle`), the app's logo is the page's heading.
+ */
+export function AuthLogos({ isPageTitle = false }: { isPageTitle?: boolean }) {
+  const logo = (
+    <Image
+      source={ImgIcon.whiteLogo}
+      style={styles.logo}
+      resizeMode="contain"
+      role="img"
+      accessibilityLabel={A11Y_LABEL.APP_NAME}
+      accessibilityIgnoresInvertColors
+    />
+  );
   return (
     <View style={styles.logos}>
-      <Image
-        source={ImgIcon.whiteLogo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
+      {isPageTitle ? (
+        <View role="heading" {...{ 'aria-level': 1 }}>
+          {logo}
+        </View>
+      ) : (
+        logo
+      )}
       <Image
         source={ImgIcon.quorvaneNameWhite}
         style={styles.nameLogo}
         resizeMode="contain"
+        role="img"
+        accessibilityLabel={A11Y_LABEL.MAKER_NAME}
         accessibilityIgnoresInvertColors
       />
     </View>
   );
 }
 
-/** A screen title with the identifier beside a user icon beneath it. */
+/** A screen's title (its heading) with the identifier beside a user icon beneath it. */
 export function AuthTitle({
   title,
   identifier,
@@ -68,9 +94,11 @@ export function AuthTitle({
 }) {
   return (
     <View style={styles.titleBlock}>
-      <Text style={styles.title}>{title}</Text>
+      <Heading style={styles.title}>{title}</Heading>
       <View style={styles.identity}>
-        <MaterialCommunityIcons name="account-outline" size={20} color={colors.textMuted} />
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+          <MaterialCommunityIcons name="account-outline" size={20} color={colors.textMuted} />
+        </View>
         <Text style={styles.identifier} testID={testID}>
           {identifier}
         </Text>
@@ -79,78 +107,9 @@ export function AuthTitle({
   );
 }
 
-/** A field label followed by the mandatory mark. */
-export function FieldLabel({
-  text,
-  mark = AUTH_TEXT.REQUIRED_MARK,
-}: {
-  text: string;
-  mark?: string;
-}) {
-  return (
-    <Text style={styles.label}>
-      {text}
-      {mark}
-    </Text>
-  );
-}
-
-type FieldProps = Omit<ComponentPropsWithRef<typeof TextInput>, 'style'>;
-
-/** Tracks focus so the field's frame, not the browser's outline, shows where typing goes. */
-function useFocusFrame(props: FieldProps) {
-  const [focused, setFocused] = useState(false);
-  return {
-    frameStyle: [styles.field, focused && styles.fieldFocused],
-    focusProps: {
-      onFocus: (event: Parameters<NonNullable<FieldProps['onFocus']>>[0]) => {
-        setFocused(true);
-        props.onFocus?.(event);
-      },
-      onBlur: (event: Parameters<NonNullable<FieldProps['onBlur']>>[0]) => {
-        setFocused(false);
-        props.onBlur?.(event);
-      },
-    },
-  };
-}
-
-/** A bordered text field. */
-export function FormField(props: FieldProps) {
-  const { frameStyle, focusProps } = useFocusFrame(props);
-  return (
-    <View style={frameStyle}>
-      <TextInput {...props} {...focusProps} style={styles.input} />
-    </View>
-  );
-}
-
-/** A field whose text can be hidden, with the eye icon that flips it. */
-export function SecretField({
-  hidden,
-  onToggleHidden,
-  toggleTestID,
-  ...props
-}: FieldProps & { hidden: boolean; onToggleHidden: () => void; toggleTestID: string }) {
-  const { frameStyle, focusProps } = useFocusFrame(props);
-  return (
-    <View style={frameStyle}>
-      <TextInput {...props} {...focusProps} secureTextEntry={hidden} style={styles.input} />
-      <Pressable
-        accessibilityRole="button"
-        hitSlop={8}
-        onPress={onToggleHidden}
-        style={styles.eye}
-        testID={toggleTestID}
-      >
-        <MaterialCommunityIcons
-          name={hidden ? 'eye-off-outline' : 'eye-outline'}
-          size={22}
-          color={colors.textMuted}
-        />
-      </Pressable>
-    </View>
-  );
+/** A labelled field of the sign-in pages; the mark defaults to the mandatory " *". */
+export function AuthField({ mark = AUTH_TEXT.REQUIRED_MARK, ...props }: TextFieldProps) {
+  return <TextField mark={mark} {...props} />;
 }
 
 /**
@@ -206,8 +165,8 @@ export function PasswordPair(props: {
   const passwordId = `${screen}-${props.passwordId}`;
   return (
     <>
-      <FieldLabel text={texts.label} />
-      <FormField
+      <AuthField
+        label={texts.label}
         testID={`${passwordId}-input`}
         value={props.password}
         onChangeText={props.onChangePassword}
@@ -216,38 +175,47 @@ export function PasswordPair(props: {
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
-      />
-      <ErrorLine
-        testID={`${passwordId}-error`}
-        text={props.passwordMissing ? texts.missing : undefined}
-      />
-      <FieldLabel text={APP_LABEL.REPASSWORD} />
-      <SecretField
+        invalid={props.passwordMissing}
+      >
+        <ErrorLine
+          testID={`${passwordId}-error`}
+          text={props.passwordMissing ? texts.missing : undefined}
+        />
+      </AuthField>
+      <AuthField
+        label={APP_LABEL.REPASSWORD}
         testID={`${screen}-repassword-input`}
-        toggleTestID={`${screen}-repassword-toggle`}
         value={props.rePassword}
         onChangeText={props.onChangeRePassword}
         onSubmitEditing={props.onSubmitReEntry}
         placeholder={APP_LABEL.REENTERPWD}
         maxLength={20}
-        hidden={props.reEntryHidden}
-        onToggleHidden={props.onToggleReEntryHidden}
+        secret={{
+          hidden: props.reEntryHidden,
+          onToggle: props.onToggleReEntryHidden,
+          toggleTestID: `${screen}-repassword-toggle`,
+        }}
         autoCapitalize="none"
         autoCorrect={false}
-      />
-      <ErrorLine
-        testID={`${screen}-repassword-error`}
-        text={props.rePasswordMissing ? texts.reEntryMissing : undefined}
-      />
-      <ErrorLine
-        testID={`${screen}-mismatch-error`}
-        text={props.mismatch ? APP_LABEL.PASSSWORDNOTMATCH : undefined}
-      />
+        invalid={props.rePasswordMissing || props.mismatch}
+      >
+        <ErrorLine
+          testID={`${screen}-repassword-error`}
+          text={props.rePasswordMissing ? texts.reEntryMissing : undefined}
+        />
+        <ErrorLine
+          testID={`${screen}-mismatch-error`}
+          text={props.mismatch ? APP_LABEL.PASSSWORDNOTMATCH : undefined}
+        />
+      </AuthField>
     </>
   );
 }
 
-/** "Resend Code" beside the page's own submit button, for the pages that take a code. */
+/**
+ * "Resend Code" beside the page's own submit button, for the pages that take a code. On a narrow
+ * screen, or with large text, the two stack instead of squeezing their captions.
+ */
 export function CodeButtons({
   screen,
   submitLabel,
@@ -277,31 +245,11 @@ export function CodeButtons({
   );
 }
 
-/** A red line under a field; nothing when `text` is none. */
-export function ErrorLine({ text, testID }: { text: string | undefined; testID: string }) {
-  if (!text) return null;
-  return (
-    <Text style={styles.error} testID={testID}>
-      {text}
-    </Text>
-  );
-}
-
-/** A grey hint under a field. */
-export function HintLine({ text, testID }: { text: string; testID: string }) {
-  return (
-    <Text style={styles.hint} testID={testID}>
-      {text}
-    </Text>
-  );
-}
-
 export const authStyles = StyleSheet.create({
   gap: { height: 16 },
-  buttonRow: { flexDirection: 'row', gap: 12, marginTop: 24 },
-  rowButton: { flex: 1 },
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 24 },
+  rowButton: { flexGrow: 1, flexBasis: 140 },
   primaryBlock: { marginTop: 24 },
-  link: { color: colors.link, textDecorationLine: 'underline' },
 });
 
 const styles = StyleSheet.create({
@@ -309,26 +257,9 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32 },
   logos: { alignItems: 'center', marginTop: 24, marginBottom: 24 },
   logo: { width: 88, height: 88 },
-  nameLogo: { width: 180, height: 36, marginTop: 12 },
+  nameLogo: { width: 180, maxWidth: '100%', height: 36, marginTop: 12 },
   titleBlock: { marginBottom: 20 },
   title: { fontSize: 22, fontWeight: '600' },
   identity: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 },
-  identifier: { fontSize: 16, color: colors.textMuted },
-  label: { fontSize: 14, fontWeight: '600', marginBottom: 6, marginTop: 12 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.outline,
-    borderRadius: 8,
-    backgroundColor: colors.surface,
-    minHeight: 48,
-    paddingHorizontal: 12,
-  },
-  fieldFocused: { borderColor: colors.primary },
-  // The frame shows focus; a browser's own outline would draw a second box inside it.
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
-  eye: { paddingLeft: 8, paddingVertical: 8 },
-  error: { color: colors.error, marginTop: 6 },
-  hint: { color: colors.textMuted, marginTop: 6 },
+  identifier: { fontSize: 16, color: colors.textMuted, flexShrink: 1 },
 });

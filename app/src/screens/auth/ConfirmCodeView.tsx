@@ -4,13 +4,12 @@ import type { AuthHeaderNavigation } from '../../ui/AuthScreenHeader';
 import { ModalContent } from '../../ui/ModalContent';
 import type { ServiceCode } from './authRequests';
 import {
+  AuthField,
   AuthLogos,
   AuthScreenFrame,
   AuthTitle,
   CodeButtons,
   ErrorLine,
-  FieldLabel,
-  FormField,
   HintLine,
   ServiceLines,
 } from './AuthFormParts';
@@ -35,6 +34,7 @@ export interface ConfirmCodeViewProps {
 
 /** Sign-up confirmation page: the code that the sign-up sent. */
 export function ConfirmCodeView(props: ConfirmCodeViewProps) {
+  const codeMissing = props.codeMissing && props.confirmationCode === '';
   return (
     <AuthScreenFrame
       testID="confirmcode-screen"
@@ -46,8 +46,9 @@ export function ConfirmCodeView(props: ConfirmCodeViewProps) {
         identifier={props.identifier}
         testID="confirmcode-identifier"
       />
-      <FieldLabel text={APP_LABEL.CONFIRMATIONCODE} mark={AUTH_TEXT.REQUIRED_MARK_TIGHT} />
-      <FormField
+      <AuthField
+        label={APP_LABEL.CONFIRMATIONCODE}
+        mark={AUTH_TEXT.REQUIRED_MARK_TIGHT}
         testID="confirmcode-code-input"
         value={props.confirmationCode}
         onChangeText={props.onChangeCode}
@@ -55,16 +56,14 @@ export function ConfirmCodeView(props: ConfirmCodeViewProps) {
         placeholder={APP_LABEL.ENTERCONFIRMCODE}
         maxLength={6}
         keyboardType="number-pad"
-      />
-      <HintLine testID="confirmcode-hint" text={APP_LABEL.WARNCHECKMAIL} />
-      <ErrorLine
-        testID="confirmcode-code-error"
-        text={
-          props.codeMissing && props.confirmationCode === ''
-            ? APP_LABEL.ENTERCONFIRMCODEWARN
-            : undefined
-        }
-      />
+        invalid={codeMissing}
+      >
+        <HintLine testID="confirmcode-hint" text={APP_LABEL.WARNCHECKMAIL} />
+        <ErrorLine
+          testID="confirmcode-code-error"
+          text={codeMissing ? APP_LABEL.ENTERCONFIRMCODEWARN : undefined}
+        />
+      </AuthField>
       <ServiceLines
         screen="confirmcode"
         serviceError={props.serviceError}

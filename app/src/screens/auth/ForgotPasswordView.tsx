@@ -3,17 +3,17 @@ import { AuthScreenHeader, Loader } from '../../ui';
 import type { AuthHeaderNavigation } from '../../ui/AuthScreenHeader';
 import type { ServiceCode } from './authRequests';
 import {
+  AuthField,
   AuthLogos,
   AuthScreenFrame,
   AuthTitle,
   CodeButtons,
   ErrorLine,
-  FieldLabel,
-  FormField,
   HintLine,
   PasswordPair,
   ServiceLines,
 } from './AuthFormParts';
+
 /** The lines of the reset form's first failed check; at most one is on. */
 export interface ForgotPasswordFlags {
   code: boolean;
@@ -56,20 +56,22 @@ export function ForgotPasswordView(props: ForgotPasswordViewProps) {
         identifier={props.identifier}
         testID="forgot-identifier"
       />
-      <FieldLabel text={APP_LABEL.CONFIRMATIONCODE} />
-      <FormField
+      <AuthField
+        label={APP_LABEL.CONFIRMATIONCODE}
         testID="forgot-code-input"
         value={props.verificationCode}
         onChangeText={props.onChangeCode}
         placeholder={APP_LABEL.ENTERCONFIRMCODE}
         maxLength={6}
         keyboardType="numeric"
-      />
-      {flags.code ? (
-        <ErrorLine testID="forgot-code-error" text={APP_LABEL.ENTERCONFIRMCODEWARN} />
-      ) : (
-        <HintLine testID="forgot-code-hint" text={APP_LABEL.WARNCHECKMAIL} />
-      )}
+        invalid={flags.code}
+      >
+        <ErrorLine
+          testID="forgot-code-error"
+          text={flags.code ? APP_LABEL.ENTERCONFIRMCODEWARN : undefined}
+        />
+        {flags.code ? null : <HintLine testID="forgot-code-hint" text={APP_LABEL.WARNCHECKMAIL} />}
+      </AuthField>
       <PasswordPair
         screen="forgot"
         passwordId="new-password"

@@ -1,15 +1,7 @@
 import { APP_LABEL } from '../../core/labels';
 import { Loader, PrimaryButton } from '../../ui';
 import type { ServiceCode } from './authRequests';
-import {
-  AuthLogos,
-  AuthScreenFrame,
-  authStyles,
-  ErrorLine,
-  FieldLabel,
-  FormField,
-  ServiceLines,
-} from './AuthFormParts';
+import { AuthField, AuthLogos, AuthScreenFrame, authStyles, ErrorLine, ServiceLines } from './AuthFormParts';
 
 export interface GetUserInfoViewProps {
   otpLoginEnabled: boolean;
@@ -29,9 +21,9 @@ export function GetUserInfoView(props: GetUserInfoViewProps) {
     props;
   return (
     <AuthScreenFrame testID="getuserinfo-screen">
-      <AuthLogos />
-      <FieldLabel text={otpLoginEnabled ? APP_LABEL.EMAIL_PHONE_HUMBER : APP_LABEL.EMAIL} />
-      <FormField
+      <AuthLogos isPageTitle />
+      <AuthField
+        label={otpLoginEnabled ? APP_LABEL.EMAIL_PHONE_HUMBER : APP_LABEL.EMAIL}
         testID="getuserinfo-identifier-input"
         value={entry}
         onChangeText={props.onChangeEntry}
@@ -41,11 +33,13 @@ export function GetUserInfoView(props: GetUserInfoViewProps) {
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="next"
-      />
-      <ErrorLine
-        testID="getuserinfo-entry-error"
-        text={entryError ? entryErrorText(entry, otpLoginEnabled) : undefined}
-      />
+        invalid={entryError}
+      >
+        <ErrorLine
+          testID="getuserinfo-entry-error"
+          text={entryError ? entryErrorText(entry, otpLoginEnabled) : undefined}
+        />
+      </AuthField>
       <ServiceLines
         screen="getuserinfo"
         serviceError={serviceError}

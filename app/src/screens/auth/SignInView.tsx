@@ -1,19 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 
 import { APP_LABEL } from '../../core/labels';
-import { AuthScreenHeader, Loader, ModalBox, PrimaryButton, Text } from '../../ui';
+import { AuthScreenHeader, Link, Loader, ModalBox, ModalContent, PrimaryButton, Text } from '../../ui';
 import { colors } from '../../ui/theme';
 import type { AuthHeaderNavigation } from '../../ui/AuthScreenHeader';
 import type { ServiceCode } from './authRequests';
 import {
+  AuthField,
   AuthLogos,
   AuthScreenFrame,
   authStyles,
   AuthTitle,
   ErrorLine,
-  FieldLabel,
-  FormField,
-  SecretField,
   ServiceLines,
 } from './AuthFormParts';
 import { AUTH_TEXT } from './texts';
@@ -59,16 +57,18 @@ export function SignInView(props: SignInViewProps) {
     >
       <AuthLogos />
       <AuthTitle title={APP_LABEL.SIGNINTITLE} identifier={identifier} testID="signin-identifier" />
-      <FieldLabel text={APP_LABEL.PASSWORD} />
-      <SecretField
+      <AuthField
+        label={APP_LABEL.PASSWORD}
         testID="signin-password-input"
-        toggleTestID="signin-password-toggle"
         value={props.password}
         onChangeText={props.onChangePassword}
         onSubmitEditing={props.onSubmit}
         placeholder={APP_LABEL.ENTERPWD}
-        hidden={props.passwordHidden}
-        onToggleHidden={props.onTogglePasswordHidden}
+        secret={{
+          hidden: props.passwordHidden,
+          onToggle: props.onTogglePasswordHidden,
+          toggleTestID: 'signin-password-toggle',
+        }}
         autoCapitalize="none"
         autoCorrect={false}
         autoFocus
@@ -76,8 +76,9 @@ export function SignInView(props: SignInViewProps) {
       {isPhoneNumber ? (
         <View testID="signin-otp-section">
           <Text style={styles.or}>{APP_LABEL.OR}</Text>
-          <FieldLabel text={APP_LABEL.OTP} mark="" />
-          <FormField
+          <AuthField
+            label={APP_LABEL.OTP}
+            mark=""
             testID="signin-otp-input"
             value={props.code}
             onChangeText={props.onChangeCode}
@@ -115,25 +116,22 @@ export function SignInView(props: SignInViewProps) {
         onClick={props.onSubmit}
         style={authStyles.primaryBlock}
       />
-      <Text
-        accessibilityRole="link"
+      <Link
+        text={APP_LABEL.FORGOTPWD}
         onPress={props.onForgotPassword}
-        style={[authStyles.link, styles.forgot]}
+        style={styles.forgot}
         testID="signin-forgot-password"
-      >
-        {APP_LABEL.FORGOTPWD}
-      </Text>
+      />
       <ModalBox visible={props.limitDialog} testID="signin-limit-dialog">
-        <Text style={styles.dialogText}>
-          {APP_LABEL.OTP_REQUEST_LIMIT}
-          {props.retryMinutes ?? AUTH_TEXT.LIMIT_MINUTES_UNKNOWN}
-          {AUTH_TEXT.LIMIT_MINUTES_SUFFIX}
-        </Text>
-        <PrimaryButton
-          testID="signin-limit-ok"
-          buttonLabel={APP_LABEL.OK}
-          onClick={props.onCloseLimitDialog}
-        />
+        <ModalContent
+          text={`${APP_LABEL.OTP_REQUEST_LIMIT}${props.retryMinutes ?? AUTH_TEXT.LIMIT_MINUTES_UNKNOWN}${AUTH_TEXT.LIMIT_MINUTES_SUFFIX}`}
+        >
+          <PrimaryButton
+            testID="signin-limit-ok"
+            buttonLabel={APP_LABEL.OK}
+            onClick={props.onCloseLimitDialog}
+          />
+        </ModalContent>
       </ModalBox>
       <Loader visible={props.loader} />
     </AuthScreenFrame>
@@ -143,6 +141,5 @@ export function SignInView(props: SignInViewProps) {
 const styles = StyleSheet.create({
   or: { textAlign: 'center', marginTop: 16, color: colors.textMuted, fontWeight: '600' },
   codeButton: { marginTop: 12 },
-  forgot: { textAlign: 'center', marginTop: 20, fontSize: 15 },
-  dialogText: { fontSize: 16, lineHeight: 22, textAlign: 'center', marginBottom: 24 },
+  forgot: { alignSelf: 'center', marginTop: 12 },
 });

@@ -2,18 +2,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 
 import { backHeaderOptions } from './headerOptions';
-import { pendingScreen } from './PendingScreen';
 import { HOME_ROUTES, type HomeStackParamList, STACK_HEADER_TITLE } from './routes';
 import { SymptomStack } from './SymptomStack';
 import { useNorvexStore } from '../../../session/useNorvexStore';
 import { ActivitiesScreen } from '../activities/ActivitiesScreen';
+import { DeviceStack } from '../devices/DeviceStack';
 import { HealthSummaryScreen } from '../healthSummary/HealthSummaryScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { MyPlanScreen } from '../myPlan/MyPlanScreen';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
-
-const DevicesStack = pendingScreen('DevicesScreen');
 
 /** The home stack: the home screen and the health views it leads to. */
 export const HomeStack = observer(function HomeStack() {
@@ -33,7 +31,7 @@ export const HomeStack = observer(function HomeStack() {
       />
       <Stack.Screen name={HOME_ROUTES.SymptomNavigationContainer} component={SymptomStack} />
       {/* Nothing navigates here today; kept so the route exists where the devices screen expects it. */}
-      <Stack.Screen name={HOME_ROUTES.DeviceNavigationContainer} component={DevicesStack} />
+      <Stack.Screen name={HOME_ROUTES.DeviceNavigationContainer} component={DeviceStack} />
       <Stack.Screen
         name={HOME_ROUTES.HealthSummaryScreen}
         component={HealthSummaryScreen}

@@ -7,17 +7,15 @@ import { StyleSheet, View } from 'react-native';
 import { AUTH_ROLE, BOTTOM_TABS_LABEL } from '../../../core/labels';
 import { colors } from '../../../ui/theme';
 import { HomeStack } from './HomeStack';
-import { pendingScreen } from './PendingScreen';
 import { type MainTabsParamList, TAB_ROUTES } from './routes';
 import { StackScreenHeader } from './StackScreenHeader';
 import { useNorvexStore } from '../../../session/useNorvexStore';
 import { CaregiverStack } from '../caregivers/CaregiverStack';
+import { DeviceStack } from '../devices/DeviceStack';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
-
-const DevicesStack = pendingScreen('DevicesScreen');
 
 const ICON_SIZE = 30;
 
@@ -65,7 +63,7 @@ export const MainTabs = observer(function MainTabs() {
         <>
           <Tab.Screen
             name={TAB_ROUTES.DeviceNavigationContainer}
-            component={DevicesStack}
+            component={DeviceStack}
             options={{
               tabBarIcon: devicesIcon,
               tabBarButtonTestID: 'tab-Devices',

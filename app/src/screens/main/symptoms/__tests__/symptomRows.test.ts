@@ -8,8 +8,8 @@ describe('symptomRowName', () => {
     { key: 'symp_is_it_bad', name: 'is it_bad' },
     { key: 'symp_timing', name: 'Timing' },
     { key: 'symp_how-long', name: 'How-Long' },
-    { key: 'symp_2nd_dose', name: '2nd dose' },
-    { key: 'symp_day3_pain', name: 'day3 Pain' },
+    { key: 'symp_2nd_dose', name: '2nd Dose' },
+    { key: 'symp_day3_pain', name: 'Day3 Pain' },
   ])('$key reads "$name"', ({ key, name }) => {
     expect(symptomRowName(key)).toBe(name);
   });

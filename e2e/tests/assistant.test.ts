@@ -1,0 +1,207 @@
+import { after, before, describe, test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO, DEMO_PASSWORD, openApp, signInWithPassword } from '../lib/app.ts';
+import {
+  isListening,
+  openAssistant,
+  readings,
+  reply,
+  signInApi,
+  spoken,
+  symptoms,
+  typeAndSend,
+  useSimulatedVoice,
+  waitForRecognizerStarts,
+  waitUntilListening,
+} from '../lib/assistant.ts';
+import { launchBrowser, newPhoneContext, snap } from '../lib/browser.ts';
+import { expect } from '../lib/expect.ts';
+import { startServer, type RunningServer } from '../lib/server.ts';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+interface Journey {
+  server: RunningServer;
+  page: Page;
+}
+
+/** One journey: a fresh back end with the demo data, and the demo patient signed in on the home screen. */
+async function asDemoPatient(platform: 'ios' | 'android', body: (j: Journey) => Promise<void>): Promise<void> {
+  const server = await startServer();
+  const context = await newPhoneContext(browser);
+  await useSimulatedVoice(context, platform);
+  const page = await context.newPage();
+  try {
+    await openApp(page, server.url);
+    await signInWithPassword(page, DEMO.patient, DEMO_PASSWORD);
+    await page.getByTestId('home-screen').waitFor();
+    await body({ server, page });
+  } finally {
+    await context.close();
+    await server.stop();
+  }
+}
+
+async function heartRateGauge(page: Page): Promise<string> {
+  await page.getByTestId('home-tile-HealthSummaryScreen').click();
+  const value = page.getByTestId('gauge-heartrate-value');
+  await value.waitFor();
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="health-summary-status"]'),
+  );
+  return (await value.innerText()).trim();
+}
+
+async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include('[data-testid="assistant-screen"]').analyze();
+  return result.violations.map((violation) => `${violation.id}: ${violation.nodes.length}`);
+}
+
+describe('the virtual assistant in the browser', () => {
+  test('a typed heart rate is acknowledged, stored, and counted in the health summary', () =>
+    asDemoPatient('android', async ({ server, page }) => {
+      const before = await heartRateGauge(page);
+      await page.getByTestId('header-back').first().click();
+      await page.getByTestId('home-screen').waitFor();
+
+      const sentAt = new Date();
+      await openAssistant(page);
+      await page.getByText('Tap the microphone icon and say something.', { exact: false }).waitFor();
+      await snap(page, 'assistant-01-empty');
+      expect(await axeViolations(page)).toEqual([]);
+
+      await typeAndSend(page, 'Heart rate is 71');
+      const acknowledgement = await reply(page, 1);
+      expect(acknowledgement).toBe('Thank you. I have recorded your heart rate of 71 bpm.');
+      expect(await spoken(page)).toEqual([acknowledgement]);
+      expect(await page.getByTestId('assistant-input').inputValue()).toBe('');
+      await snap(page, 'assistant-02-heart-rate');
+      expect(await axeViolations(page)).toEqual([]);
+
+      const session = await signInApi(server, DEMO.patient);
+      const stored = await readings(server, session, 'heartrate', new Date(sentAt.getTime() - 60_000), new Date());
+      expect(stored.map((reading) => reading.value)).toEqual([71]);
+
+      // The reply ended the interaction, so back leaves without asking.
+      await page.getByTestId('assistant-back').click();
+      await page.getByTestId('home-screen').waitFor();
+      const afterwards = await heartRateGauge(page);
+      expect(afterwards === before).toBe(false);
+      await snap(page, 'assistant-03-health-summary');
+    }));
+
+  test('a symptom reported through the questionnaire is stored and listed', () =>
+    asDemoPatient('android', async ({ server, page }) => {
+      const session = await signInApi(server, DEMO.patient);
+      const known = (await symptoms(server, session)).length;
+
+      await page.getByTestId('home-tile-SymptomNavigationContainer').click();
+      await page.getByTestId('symptoms-screen').waitFor();
+      await page.getByTestId('assistant-button').last().click();
+      await page.getByTestId('assistant-screen').waitFor();
+
+      await typeAndSend(page, 'I want to report a symptom');
+      expect(await reply(page, 1)).toBe(
+        'I can help you report a symptom. Which symptom do you have? For example headache, dizziness or nausea.',
+      );
+      // Mid-questionnaire, back asks before leaving; "No" stays.
+      await page.getByTestId('assistant-back').click();
+      await page.getByText('Do you want to abort the request?').waitFor();
+      await snap(page, 'assistant-04-abort');
+      await page.getByTestId('assistant-abort-no').click();
+
+      await typeAndSend(page, 'headache');
+      expect(await reply(page, 2)).toBe(
+        'How severe is your headache: mild, moderate or severe? You can also give a number from 1 to 10.',
+      );
+      await typeAndSend(page, 'moderate');
+      await reply(page, 3);
+      await typeAndSend(page, 'today');
+      expect(await reply(page, 4)).toBe(
+        'Thank you. I have recorded your headache (moderate, started today). Your care team can see it with your symptoms.',
+      );
+      await snap(page, 'assistant-05-symptom');
+
+      const stored = await symptoms(server, session);
+      expect(stored.length).toBe(known + 1);
+      expect(stored.some((s) => s.data.name === 'headache' && s.data.symp_severity === 'moderate')).toBe(true);
+
+      await page.getByTestId('assistant-back').click();
+      await page.getByTestId('symptoms-screen').waitFor();
+      await page.getByText('Headache', { exact: true }).first().waitFor();
+      await snap(page, 'assistant-06-symptoms-list');
+    }));
+
+  test('on Android a spoken turn sends the latest transcript, and a reply that goes on is followed by listening', () =>
+    asDemoPatient('android', async ({ page }) => {
+      await openAssistant(page);
+      await page.getByTestId('assistant-mic').click();
+      await waitUntilListening(page);
+      await page.evaluate(() => {
+        window.norvexSimulator?.speechRecognition.hearPartial('Glucose');
+        window.norvexSimulator?.speechRecognition.hearPartial('Glucose 110');
+      });
+      expect(await page.getByTestId('assistant-input').inputValue()).toBe('Glucose 110');
+      expect(await page.getByLabel('Stop listening').count()).toBe(1);
+      await snap(page, 'assistant-07-listening');
+      expect(await axeViolations(page)).toEqual([]);
+
+      await page.evaluate(() => window.norvexSimulator?.speechRecognition.endUtterance(['glucose 10']));
+      expect(await reply(page, 1)).toBe('Thank you. I have recorded your glucose of 110 mg/dL.');
+      expect(await page.getByTestId('assistant-bubble-query').first().innerText()).toBe('Glucose 110');
+
+      // Hands-free: the symptom question goes on, so once it is spoken the screen listens by itself.
+      await page.evaluate(() => window.norvexSimulator?.speechRecognition.queueUtterance('I want to report a symptom'));
+      await page.getByTestId('assistant-mic').click();
+      await reply(page, 2);
+      await waitForRecognizerStarts(page, 3);
+      expect(await isListening(page)).toBe(true);
+      await snap(page, 'assistant-08-hands-free');
+
+      // A second tap ends listening.
+      await page.getByTestId('assistant-mic').click();
+      await page.getByLabel('Speak to the assistant').waitFor();
+      expect(await isListening(page)).toBe(false);
+    }));
+
+  test('on iOS one utterance is sent as it was recognised', () =>
+    asDemoPatient('ios', async ({ page }) => {
+      await openAssistant(page);
+      await page.evaluate(() =>
+        window.norvexSimulator?.speechRecognition.queueUtterance({ partials: ['I slept', 'I slept 7 hours'] }),
+      );
+      await page.getByTestId('assistant-mic').click();
+      expect(await reply(page, 1)).toBe('Thank you. I have recorded your 7 hours of sleep.');
+      expect(await page.getByTestId('assistant-bubble-query').first().innerText()).toBe('I slept 7 hours');
+    }));
+
+  test('no match asks to speak again, and a refused microphone asks for the permission', () =>
+    asDemoPatient('android', async ({ page }) => {
+      await openAssistant(page);
+      await page.getByTestId('assistant-mic').click();
+      await waitUntilListening(page);
+      await page.evaluate(() => window.norvexSimulator?.speechRecognition.failWith('7'));
+      await page.getByText("Didn't catch that. Try speaking again.").waitFor();
+      await snap(page, 'assistant-09-retry');
+      await page.getByTestId('assistant-retry-close').click();
+      await page.getByTestId('assistant-retry-dialog').waitFor({ state: 'detached' });
+
+      await page.evaluate(() => window.norvexSimulator?.permissions.setAnswer('microphone', 'blocked'));
+      await page.getByTestId('assistant-mic').click();
+      await page
+        .getByText('Please allow microphone and speech recognition permissions to interact with the application.')
+        .waitFor();
+      await snap(page, 'assistant-10-permission');
+      await page.getByTestId('assistant-permission-allow').click();
+      expect(await page.evaluate(() => window.norvexSimulator?.permissions.settingsOpened())).toBe(1);
+    }));
+});

@@ -1,0 +1,206 @@
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { expectText } from '../lib/app.ts';
+import { launchBrowser, newPhoneContext, snap } from '../lib/browser.ts';
+import { expect } from '../lib/expect.ts';
+import { startServer, type RunningServer } from '../lib/server.ts';
+import {
+  SEEDED_CAREGIVER,
+  SEEDED_PATIENT,
+  announcedState,
+  caregiverNames,
+  idle,
+  notificationRow,
+  notificationTitles,
+  openTab,
+  seriousAxeFindings,
+  signInAsDemoPatient,
+  titleWeight,
+} from '../lib/tabs.ts';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+interface Journey {
+  server: RunningServer;
+  context: BrowserContext;
+  page: Page;
+}
+
+/** Runs one journey on a fresh back end (its own database) and a fresh browser profile. */
+async function journey(
+  body: (j: Journey) => Promise<void>,
+  makeContext: () => Promise<BrowserContext> = () => newPhoneContext(browser),
+): Promise<void> {
+  const server = await startServer();
+  const context = await makeContext();
+  const page = await context.newPage();
+  try {
+    await body({ server, context, page });
+  } finally {
+    await context.close();
+    await server.stop();
+  }
+}
+
+/**
+ * An iPhone west of Greenwich, whose dialler addresses are recorded: on iOS the web build hands "telprompt:"
+ * to window.open, which here only notes it.
+ */
+async function chicagoIPhone(): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    timezoneId: 'America/Chicago',
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem('norvex.platform', 'ios');
+    const opened: string[] = [];
+    (window as unknown as { openedAddresses: string[] }).openedAddresses = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return context;
+}
+
+describe('notifications, caregivers and profile tabs in the browser', () => {
+  test('the patient reads a notification, which stays read after a reload, and deletes one', () =>
+    journey(async ({ server, page }) => {
+      await signInAsDemoPatient(page, server.url);
+      await openTab(page, 'Notifications');
+      await idle(page);
+      // Newest first, as the back end lists them.
+      expect(await notificationTitles(page)).toEqual([
+        'Welcome to Norvex Health',
+        'A message from your nurse',
+        'Measuring your blood pressure',
+        'About your care plan',
+        'Blood pressure reminder',
+      ]);
+      const plan = notificationRow(page, 'About your care plan');
+      expect(await titleWeight(plan)).toBe('700');
+      expect(await announcedState(plan)).toBe('unread');
+      expect(await seriousAxeFindings(page, '[data-testid="notifications-screen"]')).toEqual([]);
+      await snap(page, 'tabs-01-notifications');
+
+      await page.getByRole('switch', { name: 'Unread' }).click();
+      await idle(page);
+      expect((await notificationTitles(page)).includes('Blood pressure reminder')).toBe(false);
+
+      await plan.click();
+      await page.getByTestId('video-modal').waitFor();
+      await expectText(page, 'Have you watched the content?');
+      await snap(page, 'tabs-02-content-viewer');
+      await page.getByTestId('video-modal-yes').click();
+      await idle(page);
+      await page.getByTestId('video-modal').waitFor({ state: 'detached' });
+      // Read in the unread-only view: the row stays until the next load, in the light style.
+      expect(await titleWeight(plan)).toBe('300');
+      expect(await announcedState(plan)).toBe('read');
+      await snap(page, 'tabs-03-read-in-unread-view');
+
+      await page.reload();
+      await openTab(page, 'Notifications');
+      await idle(page);
+      const planAgain = notificationRow(page, 'About your care plan');
+      expect(await titleWeight(planAgain)).toBe('300');
+      expect(await titleWeight(notificationRow(page, 'Measuring your blood pressure'))).toBe('700');
+
+      await page.getByRole('button', { name: 'Delete Blood pressure reminder' }).click();
+      await idle(page);
+      await notificationRow(page, 'Blood pressure reminder').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Refresh' }).click();
+      await idle(page);
+      expect((await notificationTitles(page)).includes('Blood pressure reminder')).toBe(false);
+      expect((await notificationTitles(page)).length).toBe(4);
+      await snap(page, 'tabs-04-after-delete');
+    }));
+
+  test('the patient replaces the seeded caregiver: removes it, adds one, then removes that one', () =>
+    journey(async ({ server, page }) => {
+      await signInAsDemoPatient(page, server.url);
+      await openTab(page, 'Caregivers');
+      await page.getByTestId('caregiver-card-0').waitFor();
+      expect(await caregiverNames(page)).toEqual([SEEDED_CAREGIVER.name]);
+      await expectText(page, SEEDED_CAREGIVER.relation);
+      // One caregiver at most: no Add button while one is listed.
+      expect(await page.getByTestId('caregivers-add').count()).toBe(0);
+      expect(await seriousAxeFindings(page, '[data-testid="caregivers-screen"]')).toEqual([]);
+      await snap(page, 'tabs-05-caregivers');
+
+      await page.getByRole('button', { name: `Delete ${SEEDED_CAREGIVER.name}` }).click();
+      await page.getByTestId('caregiver-delete-dialog').waitFor();
+      await snap(page, 'tabs-06-delete-confirmation');
+      await page.getByTestId('caregiver-delete-confirm').click();
+      await idle(page);
+      await expectText(page, 'Please add caregiver.');
+      await page.getByRole('button', { name: 'Add' }).click();
+
+      await page.getByTestId('add-caregiver-screen').waitFor();
+      await page.getByTestId('caregiver-add-submit').click();
+      await expectText(page, 'Please select relationship.');
+      expect(await page.locator('[data-testid$="-error"][data-testid^="caregiver-"]').count()).toBe(5);
+      await snap(page, 'tabs-07-form-errors');
+
+      await page.getByLabel('First Name').fill('Sam');
+      await page.getByLabel('Last Name').fill('Ortiz');
+      await page.getByLabel('Email').fill('Sam.Ortiz@Example.com');
+      await page.getByLabel('Phone Number').fill('+15125550199');
+      await page.getByRole('button', { name: /^Relationship/ }).click();
+      await page.getByTestId('dropdown-modal').waitFor();
+      await snap(page, 'tabs-08-relation-list');
+      await page.getByRole('button', { name: 'Brother' }).click();
+      expect(await page.getByLabel('Email').inputValue()).toBe('sam.ortiz@example.com');
+      expect(await seriousAxeFindings(page, '[data-testid="add-caregiver-screen"]')).toEqual([]);
+      await snap(page, 'tabs-09-form-filled');
+      await page.getByTestId('caregiver-add-submit').click();
+
+      await page.getByTestId('caregivers-screen').waitFor();
+      await page.getByText('Sam Ortiz').waitFor();
+      expect(await caregiverNames(page)).toEqual(['Sam Ortiz']);
+      expect(await page.getByTestId('caregivers-add').count()).toBe(0);
+      await expectText(page, 'sam.ortiz@example.com');
+      await snap(page, 'tabs-10-caregiver-added');
+
+      await page.getByRole('button', { name: 'Delete Sam Ortiz' }).click();
+      await page.getByTestId('caregiver-delete-confirm').click();
+      await idle(page);
+      await expectText(page, 'Please add caregiver.');
+      await page.getByTestId('caregivers-add').waitFor();
+    }));
+
+  test('the profile shows the seeded record, and on iOS the phone number opens the dialler prompt', () =>
+    journey(async ({ server, page }) => {
+      await signInAsDemoPatient(page, server.url);
+      await openTab(page, 'Profile');
+      // The record arrives with the home screen's patient lookup.
+      await page.getByTestId('profile-name').getByText(SEEDED_PATIENT.name).waitFor();
+      const shown = async (item: string) => (await page.getByTestId(`profile-${item}`).textContent()) ?? '';
+      expect({
+        initial: await shown('initial'),
+        name: await shown('name'),
+        email: await shown('email'),
+        birthDate: await shown('dob'),
+        gender: await shown('gender'),
+        height: await shown('height'),
+        weight: await shown('weight'),
+        city: await shown('city'),
+        phoneNumber: await shown('phone'),
+      }).toEqual(SEEDED_PATIENT);
+      expect(await seriousAxeFindings(page, '[data-testid="profile-screen"]')).toEqual([]);
+      await snap(page, 'tabs-11-profile');
+
+      await page.getByRole('button', { name: `Phone Number ${SEEDED_PATIENT.phoneNumber}` }).click();
+      const opened = await page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
+      expect(opened).toEqual([`telprompt:${SEEDED_PATIENT.phoneNumber}`]);
+    }, chicagoIPhone));
+});
