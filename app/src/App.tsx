@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { logger } from './platform/logger';
 import { getPorts } from './platform/ports';
@@ -15,7 +14,14 @@ import {
   initializeSession,
   markFirstScreenReady,
 } from './startup';
-import { ModalBox, ModalContent, PhoneFrame, PrimaryButton } from './ui';
+import {
+  DialogLayerProvider,
+  ModalBox,
+  ModalContent,
+  PhoneFrame,
+  PrimaryButton,
+  ToastHost,
+} from './ui';
 import { theme } from './ui/theme';
 import { appEvent } from './core/appEvent';
 import { AppUpdateForcefully } from './AppUpdateForcefully';
@@ -97,33 +103,40 @@ export function AppRoot({ navigator }: { navigator: ReactNode }) {
         <PaperProvider theme={theme}>
           <StatusBar style="light" />
           <PhoneFrame>
-            <ModalBox visible={popUp.visible} testID="app-popup">
-              <ModalContent title={popUp.title} text={popUp.text}>
-                <PrimaryButton
-                  buttonLabel={APP_LABEL.OK}
-                  onClick={() => setPopUp((current) => ({ ...current, visible: false }))}
-                  testID="app-popup-ok"
+            {/* Every dialog of the app, these two included, is drawn in this layer in the order it opened. */}
+            <DialogLayerProvider>
+              <ModalBox visible={popUp.visible} testID="app-popup">
+                <ModalContent title={popUp.title} text={popUp.text}>
+                  <PrimaryButton
+                    buttonLabel={APP_LABEL.OK}
+                    onClick={() => setPopUp((current) => ({ ...current, visible: false }))}
+                    testID="app-popup-ok"
+                  />
+                </ModalContent>
+              </ModalBox>
+              {configDone ? navigator : null}
+              <Snackbar
+                visible={snackbarVisible}
+                onDismiss={hideSnackbar}
+                action={{
+                  label: SNACKBAR_ACTION,
+                  onPress: hideSnackbar,
+                  testID: 'app-snackbar-ok',
+                }}
+                testID="app-snackbar"
+              >
+                {APP_LABEL.WENT_WRONG_SIGN_OUT}
+              </Snackbar>
+              {update.required ? (
+                <AppUpdateForcefully
+                  isVisible={update.required}
+                  modalTitle={APP_LABEL.TITLE_UPDATE}
+                  modalDescription={update.text}
+                  modalButtonTitle={APP_LABEL.UPDATE}
                 />
-              </ModalContent>
-            </ModalBox>
-            {configDone ? navigator : null}
-            <Snackbar
-              visible={snackbarVisible}
-              onDismiss={hideSnackbar}
-              action={{ label: SNACKBAR_ACTION, onPress: hideSnackbar, testID: 'app-snackbar-ok' }}
-              testID="app-snackbar"
-            >
-              {APP_LABEL.WENT_WRONG_SIGN_OUT}
-            </Snackbar>
-            {update.required ? (
-              <AppUpdateForcefully
-                isVisible={update.required}
-                modalTitle={APP_LABEL.TITLE_UPDATE}
-                modalDescription={update.text}
-                modalButtonTitle={APP_LABEL.UPDATE}
-              />
-            ) : null}
-            <Toast />
+              ) : null}
+            </DialogLayerProvider>
+            <ToastHost />
           </PhoneFrame>
         </PaperProvider>
       </SafeAreaProvider>

@@ -4,7 +4,7 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { APP_LABEL } from './core/labels';
+import { A11Y_LABEL, APP_LABEL, SCREEN_TITLE } from './core/labels';
 import { useNorvexStore } from './session/useNorvexStore';
 import { colors } from './ui/theme';
 import { AuthStack } from './screens/auth/AuthStack';
@@ -29,6 +29,14 @@ const navigationTheme: Theme = {
   },
 };
 
+/** The browser tab's title: the page's own title and the app's name ("Sign in — Norvex Health"). */
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => {
+    const page = route ? SCREEN_TITLE[route.name] : undefined;
+    return page ? `${page}${A11Y_LABEL.TITLE_SEPARATOR}${A11Y_LABEL.APP_NAME}` : A11Y_LABEL.APP_NAME;
+  },
+};
+
 // Only "Refresh" or a report of the network coming back hides the snackbar.
 const keepSnackbar = () => undefined;
 
@@ -44,7 +52,7 @@ export const RootNavigator = observer(function RootNavigator() {
   const signedIn = Boolean(store.authUser?.id);
 
   return (
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
       {signedIn ? (
         <Suspense fallback={null}>
           <AppStack />

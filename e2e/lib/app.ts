@@ -58,7 +58,13 @@ export async function signOut(page: Page): Promise<void> {
   await page.getByTestId('getuserinfo-screen').waitFor();
 }
 
-export async function expectText(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: false }).first().waitFor();
-  expect(await page.getByText(text).count()).toBeGreaterThan(0);
+/** Waits for `text` to be shown; fails when no visible element shows it within the time limit. */
+export async function expectText(page: Page, text: string, timeout = 5000): Promise<void> {
+  const shown = page.getByText(text, { exact: false }).filter({ visible: true }).first();
+  try {
+    await shown.waitFor({ state: 'visible', timeout });
+  } catch {
+    throw new Error(`"${text}" is not shown on the page within ${timeout} ms`);
+  }
+  expect(await shown.isVisible()).toBe(true);
 }

@@ -8,7 +8,10 @@ import type { RunningServer } from './server.ts';
  * Makes the web build use its simulated recogniser and speech output from the first load: headless
  * Chromium has the browser's speech engines but they can neither hear nor speak here.
  */
-export async function useSimulatedVoice(context: BrowserContext, platform?: 'ios' | 'android'): Promise<void> {
+export async function useSimulatedVoice(
+  context: BrowserContext,
+  platform?: 'ios' | 'android',
+): Promise<void> {
   await context.addInitScript((os) => {
     localStorage.setItem('norvex.voice', 'simulated');
     if (os) localStorage.setItem('norvex.platform', os);
@@ -41,14 +44,17 @@ export async function isListening(page: Page): Promise<boolean> {
 
 /** Waits until the simulated recogniser listens (the screen started it). */
 export async function waitUntilListening(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.norvexSimulator?.speechRecognition.isListening() === true);
+  await page.waitForFunction(
+    () => window.norvexSimulator?.speechRecognition.isListening() === true,
+  );
 }
 
 /** Waits until the simulated recogniser has been started `count` times in all. */
 export async function waitForRecognizerStarts(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
     (n) =>
-      (window.norvexSimulator?.speechRecognition.calls.filter((call) => call === 'start').length ?? 0) >= n,
+      (window.norvexSimulator?.speechRecognition.calls.filter((call) => call === 'start').length ??
+        0) >= n,
     count,
   );
 }
@@ -110,13 +116,54 @@ export async function readings(
     .map((value) => ({ value: value.avg, time: value.startDate }));
 }
 
+export interface DaySummary {
+  avg: number;
+  count: number;
+}
+
+/** The day's summary of one measurement (UTC day, as the journeys run with TZ=UTC). */
+export async function daySummary(
+  server: RunningServer,
+  session: ApiSession,
+  measure: string,
+  day: Date,
+): Promise<DaySummary | undefined> {
+  const start = new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate()));
+  const end = new Date(start.getTime() + 24 * 3600 * 1000 - 1);
+  const query = new URLSearchParams({
+    measures: measure,
+    patientId: session.patientId,
+    startDate: start.toISOString(),
+    endDate: end.toISOString(),
+    summ: 'daily',
+  });
+  const answer = await fetch(`${server.url}health-data/v1/measurements?${query}`, {
+    headers: { authorization: `Bearer ${session.token}` },
+  });
+  if (!answer.ok) throw new Error(`health data answered ${answer.status}`);
+  const body = (await answer.json()) as { data: { data: { key: string; values: DaySummary[] }[] } };
+  const summary = body.data.data.find((series) => series.key === measure)?.values[0];
+  return summary && { avg: summary.avg, count: summary.count };
+}
+
+/** Whether a gauge text such as "Avg: 73" or "Avg: 173.3" shows the value, to the digits it shows. */
+export function showsValue(text: string, value: number | undefined): boolean {
+  const shown = /(-?\d+(?:\.(\d+))?)\s*$/.exec(text);
+  if (!shown || value === undefined) return false;
+  const decimals = shown[2]?.length ?? 0;
+  return Math.abs(Number(shown[1]) - value) <= 0.5 * 10 ** -decimals + 1e-9;
+}
+
 export interface StoredSymptom {
   data: Record<string, unknown>;
   occuredAt: string;
 }
 
 /** The patient's symptoms through the GraphQL endpoint. */
-export async function symptoms(server: RunningServer, session: ApiSession): Promise<StoredSymptom[]> {
+export async function symptoms(
+  server: RunningServer,
+  session: ApiSession,
+): Promise<StoredSymptom[]> {
   const answer = await fetch(`${server.url}graphql`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
@@ -134,6 +181,9 @@ export async function symptoms(server: RunningServer, session: ApiSession): Prom
   // The JSON scalar may come as an object or as its text.
   return body.data.listPatientSymptoms.map((symptom) => ({
     occuredAt: symptom.occuredAt,
-    data: (typeof symptom.data === 'string' ? JSON.parse(symptom.data) : symptom.data) as Record<string, unknown>,
+    data: (typeof symptom.data === 'string' ? JSON.parse(symptom.data) : symptom.data) as Record<
+      string,
+      unknown
+    >,
   }));
 }

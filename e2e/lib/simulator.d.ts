@@ -6,7 +6,9 @@ interface SimulatedPushControls {
 }
 
 interface SimulatedSpeechRecognitionControls {
-  queueUtterance(utterance: string | { partials?: string[]; final?: string[]; error?: string }): void;
+  queueUtterance(
+    utterance: string | { partials?: string[]; final?: string[]; error?: string },
+  ): void;
   hearPartial(text: string): void;
   endUtterance(final?: string[]): void;
   failWith(code: string): void;
@@ -26,6 +28,26 @@ interface SimulatedPermissionControls {
   settingsOpened(): number;
 }
 
+/** The simulated phone health stores; samples are plain JSON in the shapes of app/src/platform/{googleFit,healthKit}. */
+interface SimulatedHealthStoreControls {
+  calls: { method: string; options?: unknown }[];
+  seed(samples: Record<string, unknown[]>): void;
+  reset(): void;
+  failNextRead(error?: Error): void;
+}
+
+interface SimulatedGoogleFitControls extends SimulatedHealthStoreControls {
+  refuseAuthorization(): void;
+  grantAuthorization(): void;
+  failNextAuthorize(error?: Error): void;
+}
+
+interface SimulatedHealthKitControls extends SimulatedHealthStoreControls {
+  setAvailable(available: boolean): void;
+  failNextInit(error?: Error): void;
+  failNextAvailability(error?: Error): void;
+}
+
 interface Window {
   norvexSimulator?: {
     push: SimulatedPushControls;
@@ -33,5 +55,7 @@ interface Window {
     speechRecognition: SimulatedSpeechRecognitionControls;
     textToSpeech: SimulatedTextToSpeechControls;
     useSimulatedVoice(on: boolean): void;
+    googleFit: SimulatedGoogleFitControls;
+    healthKit: SimulatedHealthKitControls;
   };
 }

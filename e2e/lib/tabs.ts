@@ -1,7 +1,14 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO, DEMO_PASSWORD, PATIENT_TABS, openApp, signInWithPassword, visibleTabs } from './app.ts';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  PATIENT_TABS,
+  openApp,
+  signInWithPassword,
+  visibleTabs,
+} from './app.ts';
 import { expect } from './expect.ts';
 
 /** The demo patient's record as the seed writes it. */
@@ -28,9 +35,16 @@ export async function signInAsDemoPatient(page: Page, url: string): Promise<void
 }
 
 /** Opens a tab and waits for its screen. */
-export async function openTab(page: Page, tab: 'Notifications' | 'Caregivers' | 'Profile'): Promise<void> {
+export async function openTab(
+  page: Page,
+  tab: 'Notifications' | 'Caregivers' | 'Profile',
+): Promise<void> {
   await page.getByTestId(`tab-${tab}`).click();
-  const screen = { Notifications: 'notifications-screen', Caregivers: 'caregivers-screen', Profile: 'profile-screen' }[tab];
+  const screen = {
+    Notifications: 'notifications-screen',
+    Caregivers: 'caregivers-screen',
+    Profile: 'profile-screen',
+  }[tab];
   await page.getByTestId(screen).waitFor();
 }
 
@@ -52,7 +66,9 @@ export async function announcedState(row: Locator): Promise<string> {
 
 /** The drawn weight of a row's title (700 bold, 300 light). */
 export async function titleWeight(row: Locator): Promise<string> {
-  return row.locator('[data-testid^="notification-title-"]').evaluate((node) => getComputedStyle(node).fontWeight);
+  return row
+    .locator('[data-testid^="notification-title-"]')
+    .evaluate((node) => getComputedStyle(node).fontWeight);
 }
 
 /** The titles of the listed notifications, top to bottom. */
@@ -66,10 +82,16 @@ export async function caregiverNames(page: Page): Promise<string[]> {
 
 /** Accessibility findings of serious or critical impact inside the given part of the page. */
 export async function seriousAxeFindings(page: Page, selector: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include(selector).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
+  const results = await new AxeBuilder({ page })
+    .include(selector)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+    .analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
 }
 
 function escape(text: string): string {

@@ -5,10 +5,12 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO, DEMO_PASSWORD, openApp, signInWithPassword } from '../lib/app.ts';
 import {
+  daySummary,
   isListening,
   openAssistant,
   readings,
   reply,
+  showsValue,
   signInApi,
   spoken,
   symptoms,
@@ -35,7 +37,10 @@ interface Journey {
 }
 
 /** One journey: a fresh back end with the demo data, and the demo patient signed in on the home screen. */
-async function asDemoPatient(platform: 'ios' | 'android', body: (j: Journey) => Promise<void>): Promise<void> {
+async function asDemoPatient(
+  platform: 'ios' | 'android',
+  body: (j: Journey) => Promise<void>,
+): Promise<void> {
   const server = await startServer();
   const context = await newPhoneContext(browser);
   await useSimulatedVoice(context, platform);
@@ -62,20 +67,31 @@ async function heartRateGauge(page: Page): Promise<string> {
 }
 
 async function axeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include('[data-testid="assistant-screen"]').analyze();
+  const result = await new AxeBuilder({ page })
+    .include('[data-testid="assistant-screen"]')
+    .analyze();
   return result.violations.map((violation) => `${violation.id}: ${violation.nodes.length}`);
 }
 
 describe('the virtual assistant in the browser', () => {
   test('a typed heart rate is acknowledged, stored, and counted in the health summary', () =>
     asDemoPatient('android', async ({ server, page }) => {
-      const before = await heartRateGauge(page);
+      const session = await signInApi(server, DEMO.patient);
+      const today = new Date();
+      const dayBefore = await daySummary(server, session, 'heartrate', today);
+      const gaugeBefore = await heartRateGauge(page);
+      // Just after midnight the day may hold no demo reading yet.
+      expect(dayBefore ? showsValue(gaugeBefore, dayBefore.avg) : gaugeBefore === 'No Data').toBe(
+        true,
+      );
       await page.getByTestId('header-back').first().click();
       await page.getByTestId('home-screen').waitFor();
 
       const sentAt = new Date();
       await openAssistant(page);
-      await page.getByText('Tap the microphone icon and say something.', { exact: false }).waitFor();
+      await page
+        .getByText('Tap the microphone icon and say something.', { exact: false })
+        .waitFor();
       await snap(page, 'assistant-01-empty');
       expect(await axeViolations(page)).toEqual([]);
 
@@ -87,15 +103,22 @@ describe('the virtual assistant in the browser', () => {
       await snap(page, 'assistant-02-heart-rate');
       expect(await axeViolations(page)).toEqual([]);
 
-      const session = await signInApi(server, DEMO.patient);
-      const stored = await readings(server, session, 'heartrate', new Date(sentAt.getTime() - 60_000), new Date());
+      const stored = await readings(
+        server,
+        session,
+        'heartrate',
+        new Date(sentAt.getTime() - 60_000),
+        new Date(),
+      );
       expect(stored.map((reading) => reading.value)).toEqual([71]);
 
       // The reply ended the interaction, so back leaves without asking.
       await page.getByTestId('assistant-back').click();
       await page.getByTestId('home-screen').waitFor();
-      const afterwards = await heartRateGauge(page);
-      expect(afterwards === before).toBe(false);
+      // The summary shows the day's average, which now counts the reading.
+      const dayAfter = await daySummary(server, session, 'heartrate', today);
+      expect(dayAfter?.count).toBe((dayBefore?.count ?? 0) + 1);
+      expect(showsValue(await heartRateGauge(page), dayAfter?.avg)).toBe(true);
       await snap(page, 'assistant-03-health-summary');
     }));
 
@@ -118,6 +141,7 @@ describe('the virtual assistant in the browser', () => {
       await page.getByText('Do you want to abort the request?').waitFor();
       await snap(page, 'assistant-04-abort');
       await page.getByTestId('assistant-abort-no').click();
+      await page.getByTestId('assistant-abort-dialog').waitFor({ state: 'detached' });
 
       await typeAndSend(page, 'headache');
       expect(await reply(page, 2)).toBe(
@@ -133,7 +157,9 @@ describe('the virtual assistant in the browser', () => {
 
       const stored = await symptoms(server, session);
       expect(stored.length).toBe(known + 1);
-      expect(stored.some((s) => s.data.name === 'headache' && s.data.symp_severity === 'moderate')).toBe(true);
+      expect(
+        stored.some((s) => s.data.name === 'headache' && s.data.symp_severity === 'moderate'),
+      ).toBe(true);
 
       await page.getByTestId('assistant-back').click();
       await page.getByTestId('symptoms-screen').waitFor();
@@ -155,12 +181,18 @@ describe('the virtual assistant in the browser', () => {
       await snap(page, 'assistant-07-listening');
       expect(await axeViolations(page)).toEqual([]);
 
-      await page.evaluate(() => window.norvexSimulator?.speechRecognition.endUtterance(['glucose 10']));
+      await page.evaluate(() =>
+        window.norvexSimulator?.speechRecognition.endUtterance(['glucose 10']),
+      );
       expect(await reply(page, 1)).toBe('Thank you. I have recorded your glucose of 110 mg/dL.');
-      expect(await page.getByTestId('assistant-bubble-query').first().innerText()).toBe('Glucose 110');
+      expect(await page.getByTestId('assistant-bubble-query').first().innerText()).toBe(
+        'Glucose 110',
+      );
 
       // Hands-free: the symptom question goes on, so once it is spoken the screen listens by itself.
-      await page.evaluate(() => window.norvexSimulator?.speechRecognition.queueUtterance('I want to report a symptom'));
+      await page.evaluate(() =>
+        window.norvexSimulator?.speechRecognition.queueUtterance('I want to report a symptom'),
+      );
       await page.getByTestId('assistant-mic').click();
       await reply(page, 2);
       await waitForRecognizerStarts(page, 3);
@@ -177,11 +209,15 @@ describe('the virtual assistant in the browser', () => {
     asDemoPatient('ios', async ({ page }) => {
       await openAssistant(page);
       await page.evaluate(() =>
-        window.norvexSimulator?.speechRecognition.queueUtterance({ partials: ['I slept', 'I slept 7 hours'] }),
+        window.norvexSimulator?.speechRecognition.queueUtterance({
+          partials: ['I slept', 'I slept 7 hours'],
+        }),
       );
       await page.getByTestId('assistant-mic').click();
       expect(await reply(page, 1)).toBe('Thank you. I have recorded your 7 hours of sleep.');
-      expect(await page.getByTestId('assistant-bubble-query').first().innerText()).toBe('I slept 7 hours');
+      expect(await page.getByTestId('assistant-bubble-query').first().innerText()).toBe(
+        'I slept 7 hours',
+      );
     }));
 
   test('no match asks to speak again, and a refused microphone asks for the permission', () =>
@@ -195,13 +231,19 @@ describe('the virtual assistant in the browser', () => {
       await page.getByTestId('assistant-retry-close').click();
       await page.getByTestId('assistant-retry-dialog').waitFor({ state: 'detached' });
 
-      await page.evaluate(() => window.norvexSimulator?.permissions.setAnswer('microphone', 'blocked'));
+      await page.evaluate(() =>
+        window.norvexSimulator?.permissions.setAnswer('microphone', 'blocked'),
+      );
       await page.getByTestId('assistant-mic').click();
       await page
-        .getByText('Please allow microphone and speech recognition permissions to interact with the application.')
+        .getByText(
+          'Please allow microphone and speech recognition permissions to interact with the application.',
+        )
         .waitFor();
       await snap(page, 'assistant-10-permission');
       await page.getByTestId('assistant-permission-allow').click();
-      expect(await page.evaluate(() => window.norvexSimulator?.permissions.settingsOpened())).toBe(1);
+      expect(await page.evaluate(() => window.norvexSimulator?.permissions.settingsOpened())).toBe(
+        1,
+      );
     }));
 });

@@ -14,6 +14,7 @@ import {
   signOut,
   visibleTabs,
 } from '../lib/app.ts';
+import { expectAccessible } from '../lib/a11y.ts';
 import { launchBrowser, newPhoneContext, snap } from '../lib/browser.ts';
 import { expect } from '../lib/expect.ts';
 import { startServer, type RunningServer } from '../lib/server.ts';
@@ -61,6 +62,7 @@ describe('sign-in journeys in the browser', () => {
       const password = 'Blue-river-42';
       await openApp(page, server.url);
       await snap(page, '01-lookup');
+      await expectAccessible(page, 'lookup');
 
       await lookUp(page, ' New.Patient@Example.com ');
       await page.getByTestId('signup-screen').waitFor();
@@ -69,22 +71,27 @@ describe('sign-in journeys in the browser', () => {
       await page.getByTestId('signup-repassword-input').fill(password);
       await page.getByTestId('signup-terms-checkbox').click();
       await snap(page, '02-sign-up');
+      await expectAccessible(page, 'sign-up');
       await page.getByTestId('signup-submit').click();
 
       await page.getByTestId('confirmcode-screen').waitFor();
       await snap(page, '03-confirm-code');
+      await expectAccessible(page, 'confirm-code');
       await page.getByTestId('confirmcode-code-input').fill(await latestCode(server, email));
       await page.getByTestId('confirmcode-submit').click();
 
       await page.getByTestId('signin-screen').waitFor();
       await page.getByTestId('signin-password-input').fill(password);
       await snap(page, '04-sign-in');
+      await expectAccessible(page, 'sign-in');
       await page.getByTestId('signin-submit').click();
       expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
       await snap(page, '05-patient-tabs');
+      await expectAccessible(page, 'patient-tabs');
 
       await openLogout(page);
       await snap(page, '06-logout-dialog');
+      await expectAccessible(page, 'logout-dialog');
       await page.getByTestId('logout-confirm').click();
       await page.getByTestId('getuserinfo-screen').waitFor();
 
@@ -101,6 +108,7 @@ describe('sign-in journeys in the browser', () => {
       await page.getByTestId('signin-resend').click();
       await expectText(page, 'Send OTP in');
       await snap(page, '07-otp-countdown');
+      await expectAccessible(page, 'otp-countdown');
       await page.getByTestId('signin-otp-input').fill(await latestCode(server, DEMO.patientPhone));
       await page.getByTestId('signin-submit').click();
       expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
@@ -119,6 +127,7 @@ describe('sign-in journeys in the browser', () => {
       await page.getByTestId('forgot-new-password-input').fill(newPassword);
       await page.getByTestId('forgot-repassword-input').fill(newPassword);
       await snap(page, '08-forgot-password');
+      await expectAccessible(page, 'forgot-password');
       await page.getByTestId('forgot-submit').click();
 
       await page.getByTestId('signin-screen').waitFor();
@@ -133,6 +142,7 @@ describe('sign-in journeys in the browser', () => {
       await signInWithPassword(page, DEMO.patient, 'Not-the-password-1');
       await expectText(page, 'Please enter the correct password.');
       await snap(page, '09-wrong-password');
+      await expectAccessible(page, 'wrong-password');
     }));
 
   test('offline shows the warning and the snackbar, and the app recovers', () =>
@@ -145,6 +155,7 @@ describe('sign-in journeys in the browser', () => {
       await expectText(page, 'Internet connection is not available!');
       await expectText(page, 'Please check your internet connection.');
       await snap(page, '10-offline');
+      await expectAccessible(page, 'offline');
 
       await context.setOffline(false);
       await page.getByTestId('network-snackbar').waitFor({ state: 'hidden' });
@@ -160,6 +171,7 @@ describe('sign-in journeys in the browser', () => {
       await page.reload();
       expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
       await snap(page, '11-after-reload');
+      await expectAccessible(page, 'after-reload');
       await signOut(page);
     }));
 
@@ -172,6 +184,7 @@ describe('sign-in journeys in the browser', () => {
         await expectText(page, 'Update Require');
         await expectText(page, 'A new version of Norvex Health is available.');
         await snap(page, '12-forced-update');
+        await expectAccessible(page, 'forced-update');
       },
     ));
 
@@ -181,6 +194,7 @@ describe('sign-in journeys in the browser', () => {
       await signInWithPassword(page, DEMO.caregiver, DEMO_PASSWORD);
       expect(await visibleTabs(page)).toEqual(['Home', 'Profile']);
       await snap(page, '13-caregiver-tabs');
+      await expectAccessible(page, 'caregiver-tabs');
     }));
 
   test('a refused push permission still signs in, and a foreground push message shows the pop-up', () =>
@@ -200,6 +214,7 @@ describe('sign-in journeys in the browser', () => {
       await page.getByTestId('app-popup').waitFor();
       await expectText(page, 'Please take your evening reading.');
       await snap(page, '14-push-popup');
+      await expectAccessible(page, 'push-popup');
       await page.getByTestId('app-popup-ok').click();
       await page.getByTestId('app-popup').waitFor({ state: 'hidden' });
     }));

@@ -143,12 +143,15 @@ describe('notifications, caregivers and profile tabs in the browser', () => {
       await page.getByTestId('caregiver-delete-confirm').click();
       await idle(page);
       await expectText(page, 'Please add caregiver.');
+      await snap(page, 'tabs-06b-no-caregiver');
       await page.getByRole('button', { name: 'Add' }).click();
 
       await page.getByTestId('add-caregiver-screen').waitFor();
       await page.getByTestId('caregiver-add-submit').click();
       await expectText(page, 'Please select relationship.');
-      expect(await page.locator('[data-testid$="-error"][data-testid^="caregiver-"]').count()).toBe(5);
+      expect(await page.locator('[data-testid$="-error"][data-testid^="caregiver-"]').count()).toBe(
+        5,
+      );
       await snap(page, 'tabs-07-form-errors');
 
       await page.getByLabel('First Name').fill('Sam');
@@ -184,7 +187,8 @@ describe('notifications, caregivers and profile tabs in the browser', () => {
       await openTab(page, 'Profile');
       // The record arrives with the home screen's patient lookup.
       await page.getByTestId('profile-name').getByText(SEEDED_PATIENT.name).waitFor();
-      const shown = async (item: string) => (await page.getByTestId(`profile-${item}`).textContent()) ?? '';
+      const shown = async (item: string) =>
+        (await page.getByTestId(`profile-${item}`).textContent()) ?? '';
       expect({
         initial: await shown('initial'),
         name: await shown('name'),
@@ -199,8 +203,12 @@ describe('notifications, caregivers and profile tabs in the browser', () => {
       expect(await seriousAxeFindings(page, '[data-testid="profile-screen"]')).toEqual([]);
       await snap(page, 'tabs-11-profile');
 
-      await page.getByRole('button', { name: `Phone Number ${SEEDED_PATIENT.phoneNumber}` }).click();
-      const opened = await page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
+      await page
+        .getByRole('button', { name: `Phone Number ${SEEDED_PATIENT.phoneNumber}` })
+        .click();
+      const opened = await page.evaluate(
+        () => (window as unknown as { openedAddresses: string[] }).openedAddresses,
+      );
       expect(opened).toEqual([`telprompt:${SEEDED_PATIENT.phoneNumber}`]);
     }, chicagoIPhone));
 });

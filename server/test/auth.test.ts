@@ -243,7 +243,12 @@ describe('refusal codes the screens compare', () => {
       // The right password beside a made-up code: taking either one alone would sign in.
       name: 'a sign-in with both a password and a code',
       url: '/auth/v1/signIn',
-      body: { source: 'patient-app', email: 'known@example.com', password: PASSWORD, code: '123456' },
+      body: {
+        source: 'patient-app',
+        email: 'known@example.com',
+        password: PASSWORD,
+        code: '123456',
+      },
       code: 'InvalidParameterException',
     },
   ];
@@ -259,7 +264,11 @@ describe('refusal codes the screens compare', () => {
 describe('password lock', () => {
   const email = 'locked@example.com';
   const phoneNumber = '+15557654321';
-  const attempt = (password: string, remoteAddress = '203.0.113.7', headers: Record<string, string> = {}) =>
+  const attempt = (
+    password: string,
+    remoteAddress = '203.0.113.7',
+    headers: Record<string, string> = {},
+  ) =>
     s.inject({
       method: 'POST',
       url: '/auth/v1/signIn',
@@ -268,7 +277,11 @@ describe('password lock', () => {
       payload: { source: 'patient-app', email, password },
     });
   const codes = (answers: Array<{ statusCode: number; body: string }>) =>
-    answers.map((r) => (r.statusCode === 200 ? 200 : (JSON.parse(r.body) as { error: { errorCode: unknown } }).error.errorCode));
+    answers.map((r) =>
+      r.statusCode === 200
+        ? 200
+        : (JSON.parse(r.body) as { error: { errorCode: unknown } }).error.errorCode,
+    );
   beforeEach(() => createUser(s, { email, phoneNumber }));
 
   it('refuses the right password with 6031 after ten wrong ones, until the quarter hour has passed', async () => {
@@ -297,11 +310,19 @@ describe('password lock', () => {
       let restarted = await startServer(settings);
       await createUser(restarted, { email });
       for (let i = 0; i < 10; i++) {
-        await restarted.post('/auth/v1/signIn', { source: 'patient-app', email, password: `Wrong-pass-${i}` });
+        await restarted.post('/auth/v1/signIn', {
+          source: 'patient-app',
+          email,
+          password: `Wrong-pass-${i}`,
+        });
       }
       await restarted.close();
       restarted = await startServer(settings);
-      const res = await restarted.post('/auth/v1/signIn', { source: 'patient-app', email, password: PASSWORD });
+      const res = await restarted.post('/auth/v1/signIn', {
+        source: 'patient-app',
+        email,
+        password: PASSWORD,
+      });
       await restarted.close();
       assert.equal(errorCodeOf(res), 6031);
     } finally {
@@ -323,7 +344,11 @@ describe('password lock', () => {
     for (let i = 0; i < 10; i++) await attempt(`Wrong-pass-${i}`);
     await s.post('/auth/v1/forgotPassword', { email });
     const code = await latestCode(s, email);
-    await s.post('/auth/v1/confirmPassword', { verificationCode: code, newPassword: 'Brand-new-2', email });
+    await s.post('/auth/v1/confirmPassword', {
+      verificationCode: code,
+      newPassword: 'Brand-new-2',
+      email,
+    });
     assert.equal((await attempt('Brand-new-2')).statusCode, 200);
   });
 });
@@ -334,13 +359,22 @@ describe('wrong passwords and codes per client address', () => {
     s = await startServer({ signInFailuresPerClient: 6 });
   });
   const from = (remoteAddress: string, body: object, headers: Record<string, string> = {}) =>
-    s.inject({ method: 'POST', url: '/auth/v1/signIn', remoteAddress, headers, payload: { source: 'patient-app', ...body } });
+    s.inject({
+      method: 'POST',
+      url: '/auth/v1/signIn',
+      remoteAddress,
+      headers,
+      payload: { source: 'patient-app', ...body },
+    });
 
   it('stops one address guessing across accounts, passwords and codes alike, and nobody else', async () => {
     for (let i = 0; i < 3; i++) {
       const email = `spray${i}@example.com`;
       await createUser(s, { email });
-      assert.equal(errorCodeOf(await from('198.51.100.9', { email, password: 'Wrong-pass-1' })), 6038);
+      assert.equal(
+        errorCodeOf(await from('198.51.100.9', { email, password: 'Wrong-pass-1' })),
+        6038,
+      );
     }
     for (let i = 0; i < 3; i++) {
       const phoneNumber = `+1555000010${i}`;
@@ -351,27 +385,54 @@ describe('wrong passwords and codes per client address', () => {
     await createUser(s, { email: 'owner@example.com' });
     const blocked = await from('198.51.100.9', { email: 'owner@example.com', password: PASSWORD });
     assert.equal(errorCodeOf(blocked), 6031, 'the address has used up its failures');
-    assert.equal((await from('198.51.100.10', { email: 'owner@example.com', password: PASSWORD })).statusCode, 200);
+    assert.equal(
+      (await from('198.51.100.10', { email: 'owner@example.com', password: PASSWORD })).statusCode,
+      200,
+    );
   });
 
   it('takes the address from X-Forwarded-For only when a setting trusts the proxy', async () => {
     await createUser(s, { email: 'owner@example.com' });
     const spoofed = async () => {
       for (let i = 0; i < 6; i++) {
-        await from('127.0.0.1', { email: 'owner@example.com', password: 'Wrong-pass-1' }, { 'x-forwarded-for': `192.0.2.${i}` });
+        await from(
+          '127.0.0.1',
+          { email: 'owner@example.com', password: 'Wrong-pass-1' },
+          { 'x-forwarded-for': `192.0.2.${i}` },
+        );
       }
-      return from('127.0.0.1', { email: 'owner@example.com', password: PASSWORD }, { 'x-forwarded-for': '192.0.2.99' });
+      return from(
+        '127.0.0.1',
+        { email: 'owner@example.com', password: PASSWORD },
+        { 'x-forwarded-for': '192.0.2.99' },
+      );
     };
-    assert.equal(errorCodeOf(await spoofed()), 6031, 'made-up forwarded addresses do not buy new tries');
+    assert.equal(
+      errorCodeOf(await spoofed()),
+      6031,
+      'made-up forwarded addresses do not buy new tries',
+    );
 
     await s.close();
     s = await startServer({ signInFailuresPerClient: 6, trustProxy: '127.0.0.1' });
     await createUser(s, { email: 'owner@example.com' });
     for (let i = 0; i < 6; i++) {
-      await from('127.0.0.1', { email: 'owner@example.com', password: 'Wrong-pass-1' }, { 'x-forwarded-for': '192.0.2.1' });
+      await from(
+        '127.0.0.1',
+        { email: 'owner@example.com', password: 'Wrong-pass-1' },
+        { 'x-forwarded-for': '192.0.2.1' },
+      );
     }
-    const other = await from('127.0.0.1', { email: 'owner@example.com', password: PASSWORD }, { 'x-forwarded-for': '192.0.2.2' });
-    assert.equal(other.statusCode, 200, 'behind a trusted proxy, each forwarded client has its own count');
+    const other = await from(
+      '127.0.0.1',
+      { email: 'owner@example.com', password: PASSWORD },
+      { 'x-forwarded-for': '192.0.2.2' },
+    );
+    assert.equal(
+      other.statusCode,
+      200,
+      'behind a trusted proxy, each forwarded client has its own count',
+    );
   });
 });
 

@@ -106,6 +106,58 @@ describe('Dexcom stand-in', () => {
     assert.equal(denied.searchParams.get('code'), null);
   });
 
+  it("returns the state exactly as the app sent it, through the page's own form, on both answers", async () => {
+    const unescape = (v: string) =>
+      v.replace(
+        /&(amp|lt|gt|quot|#39);/g,
+        (_, e: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[e]!,
+      );
+    const connectParams = {
+      screenName: 'AddDeviceScreen',
+      deviceId: 'dev_dexcom',
+      patientId: alice.id,
+      device: { name: 'dexcom', id: 'dev_dexcom', displayName: 'Dexcom & G7 "CGM"' },
+      nonce: 'b1Xq-9_z+/=',
+    };
+    const states = [
+      encodeURIComponent(JSON.stringify(connectParams)), // what the app sends (encoded once more by the query)
+      'a+b c%2Bd&e=f#g',
+      'ünïcødé ✓ <script>',
+    ];
+    for (const state of states) {
+      for (const decision of ['authorize', 'deny'] as const) {
+        const url = authorizeUrl(state);
+        const page = await s.inject({
+          method: 'GET',
+          url: `${url.pathname}${url.search}`,
+          headers: { host: url.host },
+        });
+        // The form as a browser would submit it: the page's hidden fields and the chosen button.
+        const form = new URLSearchParams();
+        for (const m of page.body.matchAll(
+          /<input type="hidden" name="([^"]*)" value="([^"]*)">/g,
+        )) {
+          form.append(unescape(m[1]!), unescape(m[2]!));
+        }
+        form.append('decision', decision);
+        const res = await s.inject({
+          method: 'POST',
+          url: url.pathname,
+          headers: { host: url.host, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: form.toString(),
+        });
+        assert.equal(res.statusCode, 303, res.body);
+        const back = new URL(res.headers.location as string);
+        assert.equal(back.searchParams.get('state'), state, `${decision}: ${state}`);
+      }
+    }
+    const back = await decide('authorize', states[0]!);
+    assert.deepEqual(
+      JSON.parse(decodeURIComponent(back.searchParams.get('state')!)),
+      connectParams,
+    );
+  });
+
   it('never sends a code to an address that is not ours', async () => {
     const refused: Array<Record<string, string>> = [
       { redirect_uri: 'http://evil.example/dexcom/callback' },

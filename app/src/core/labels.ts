@@ -345,6 +345,11 @@ export const A11Y_LABEL = {
   HIDE_PASSWORD: 'Hide password',
   HOME_TAB: 'Home',
   CAREGIVERS_TAB: 'Caregivers',
+  /** The icon-only control that loads a list afresh. */
+  REFRESH: 'Refresh',
+  /** Ends a notification row's name: whether it has been read. */
+  NOTIFICATION_READ: 'read',
+  NOTIFICATION_UNREAD: 'unread',
   /** Between a page's own title and the app's name: "Sign in — Norvex Health". */
   TITLE_SEPARATOR: ' — ',
 } as const;

@@ -35,16 +35,24 @@ export interface ChatbotRequest {
 
 /** Sends one prepared request. A refusal carries the service's `error` record as the extra message. */
 export async function getChatBotApi(request: ChatbotRequest): Promise<ChatbotResponse | undefined> {
+  let body: unknown;
   try {
-    const response = await getPorts().http.post<ChatbotResponse | ''>(request.url, request.body, {
+    const response = await getPorts().http.post<unknown>(request.url, request.body, {
       headers: request.headers,
     });
-    return response.data || undefined;
+    body = response.data;
   } catch (failure) {
     // The logger writes an HTTP failure as its redacted summary: never the message, which may hold health details.
     logger.error('Assistant request failed', failure);
     throw new NorvexError(E_API_ERROR, serviceErrorOf(failure));
   }
+  if (!body) return undefined;
+  // A page or a cut-off body under status 200 is not the service's answer.
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    logger.error('Assistant answer is not a JSON record');
+    throw new NorvexError(E_API_ERROR);
+  }
+  return body as ChatbotResponse;
 }
 
 export async function chatbotConversation(

@@ -115,6 +115,10 @@ function queryString(query: HealthDataQuery): string {
     .join('&');
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function isEmptyEntry(entry: object): boolean {
   return Object.keys(entry).length === 0;
 }
@@ -161,11 +165,16 @@ export class HealthDataAPIClient {
     return response.data;
   }
 
-  /** Only an answer with status 200 counts: any other success means there is nothing to show. */
+  /**
+   * Only an answer with status 200 counts: any other success means there is nothing to show. So does a 200 whose
+   * body holds no list of series (an error page from a proxy, a cut-off body): there is nothing to show either.
+   */
   async getHealthDataApi(request: HealthDataGetRequest): Promise<HealthDataResult> {
     const response = await getPorts().http.get<unknown>(request.url, { headers: request.headers });
     if (response.status !== 200) throw new Error(APP_LABEL.NO_RECORDS_FOUND);
-    return (response.data as { data: HealthDataResult } | null)?.data as HealthDataResult;
+    const result = isRecord(response.data) ? response.data.data : undefined;
+    if (!isRecord(result) || !Array.isArray(result.data)) throw new Error(APP_LABEL.NO_RECORDS_FOUND);
+    return result as HealthDataResult;
   }
 
   /**
@@ -189,8 +198,10 @@ export class HealthDataAPIClient {
         patientId: patientId || '',
         patientdevice_id: deviceId,
       });
-      // An empty answer does not confirm the batch: it stays for the resend.
-      if (!body) return false;
+      // Only the service's JSON record confirms the batch. An empty answer, or a page that a proxy or portal sent
+      // in its place, does not: the batch stays for the resend (the service stores a reading once, so a batch
+      // that did arrive is not doubled by it).
+      if (!isRecord(body)) return false;
       working[index] = [{}];
       const record: RemainingHealthData = { healthData: [...working], deviceName, deviceId };
       MemoryCache.setData(APP_LABEL.REMAINING_HEALTH_DATA, record);

@@ -62,6 +62,16 @@ function isServiceErrorRecord(value: unknown): value is ServiceErrorRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isSignInResponse(answer: unknown): answer is SignInResponse {
+  const data = isRecord(answer) ? answer.data : undefined;
+  if (!isRecord(data) || !isRecord(data.user)) return false;
+  return typeof data.user.id === 'string' && data.user.id !== '';
+}
+
 /**
  * The authentication service: nine POSTs of a JSON body, no authorization header. A refusal
  * fails with the service's `error` record as `errorCode` (read as `errorCode.errorCode`),
@@ -96,8 +106,18 @@ export class AuthAPIClient {
     return AuthAPIClient.post('checkUser', 'checkUser', body);
   }
 
-  static signIn(body: SignInRequest): Promise<SignInResponse> {
-    return AuthAPIClient.post('signIn', 'signIn', body);
+  /**
+   * An answer without the user's id cannot sign anyone in: taken as it came, it would fill the store with a user
+   * the navigator does not show, and the store would then ignore the next, proper sign-in. (A missing id token is
+   * fine: the first request refreshes it.)
+   */
+  static async signIn(body: SignInRequest): Promise<SignInResponse> {
+    const answer = await AuthAPIClient.post<unknown>('signIn', 'signIn', body);
+    if (!isSignInResponse(answer)) {
+      logger.error('AuthAPIClient.signIn failed: the answer holds no user id');
+      throw new NorvexError(E_UNKNOWN);
+    }
+    return answer;
   }
 
   /** Any answer other than none, "", false or 0 counts as a code sent. */

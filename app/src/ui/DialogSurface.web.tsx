@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { topActiveKey, type LayerEntry } from './dialogLayer';
@@ -115,11 +115,11 @@ function useDialogFocus(entries: readonly LayerEntry[], top: string | undefined,
 export function DialogSurface({ entries }: { entries: readonly LayerEntry[] }) {
   const nodes = useRef<Nodes>(new Map());
   const top = topActiveKey(entries);
-  useDialogFocus(entries, top, nodes);
-
-  useEffect(() => {
+  // Before the focus moves: an inert dialog cannot take it back.
+  useLayoutEffect(() => {
     for (const [key, node] of nodes.current) node.inert = key !== top;
   }, [entries, top]);
+  useDialogFocus(entries, top, nodes);
 
   if (entries.length === 0) return null;
   return (
@@ -147,5 +147,5 @@ export function DialogSurface({ entries }: { entries: readonly LayerEntry[] }) {
 }
 
 const styles = StyleSheet.create({
-  surface: { ...StyleSheet.absoluteFillObject, zIndex: 1000 },
+  surface: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000 },
 });

@@ -72,13 +72,7 @@ export function TextField({
 
   return (
     <View style={containerStyle}>
-      <Text
-        nativeID={labelId}
-        style={styles.label}
-        // The field itself carries the name on a phone; reading the label again would repeat it.
-        importantForAccessibility="no"
-        accessibilityElementsHidden
-      >
+      <Text nativeID={labelId} style={styles.label}>
         {label}
         {mark ? <Text aria-hidden>{mark}</Text> : null}
       </Text>

@@ -1,6 +1,4 @@
-import type { ActivatingRole, KeyboardActivationProps } from './keyboardActivation';
-
-export type { ActivatingRole, KeyboardActivationProps } from './keyboardActivation';
+import type { ActivatingRole, KeyboardActivationProps } from './keyboardActivationTypes';
 
 /*
  * react-native-web's press handling answers Enter on most roles and Space only on buttons, and it leaves

@@ -188,14 +188,39 @@ describe('the return page', () => {
     expect(norvexStore.deviceUpdate).toBe(APP_LABEL.DEVICE_NOT_ADDED);
   });
 
-  it('honours a state once: a replayed return page links nothing', async () => {
+  it('hands a return page over once, however often the web view reports it', async () => {
+    const seen = handOvers();
+    const tab = await openTab();
+    const page = returnPage(stateOf(tab));
+    const goBack = jest.fn();
+    // Web views report a page as it starts loading and again as it ends, before the first hand-over is back.
+    tab.onWebviewDataHandle?.({ url: page, loading: true }, { navigation: { goBack } });
+    tab.onWebviewDataHandle?.({ url: page, loading: false }, { navigation: { goBack } });
+    await new Promise((done) => setTimeout(done, 50));
+    expect(seen).toHaveLength(1);
+    expect(norvexStore.deviceUpdate).toBe(APP_LABEL.DEVICE_ADDED);
+  });
+
+  it('honours a state once: a replayed return page links nothing, also after a new authorization', async () => {
     const seen = handOvers();
     const tab = await openTab();
     const page = returnPage(stateOf(tab));
     await visit(tab, page);
     norvexStore.setDeviceUpdate('');
-    await visit(tab, page);
-    expect(seen).toHaveLength(1);
+    await visit(tab, returnPage(stateOf(tab), 'another-code'));
+    await openTab();
+    await visit(tab, returnPage(stateOf(tab), 'third-code'));
+    expect(seen.map((request) => (request.body as { code: string }).code)).toEqual(['auth-code-1']);
+    expect(norvexStore.deviceUpdate).toBe('');
+  });
+
+  it('links nothing from a state of an earlier session', async () => {
+    const seen = handOvers();
+    const tab = await openTab();
+    MemoryCache.clearAll();
+    MemoryCache.setData(APP_LABEL.PRE_LOGIN_CONFIG_KEY, { ...CONFIGS, ...DEXCOM_CONFIG });
+    await visit(tab, returnPage(stateOf(tab)));
+    expect(seen).toEqual([]);
     expect(norvexStore.deviceUpdate).toBe(APP_LABEL.DEVICE_NOT_ADDED);
   });
 

@@ -105,8 +105,9 @@ export class DexcomDataSource extends DataSource {
       return;
     }
     try {
-      const device = redeemAuthState(params.state);
-      if (!device || !sourceKindOf(device)) {
+      const check = redeemAuthState(params.state);
+      if (check.outcome === 'seen') return;
+      if (check.outcome === 'refused' || !sourceKindOf(check.device)) {
         throw new Error('the return page does not answer the authorization this app asked for');
       }
       await this.handOver(params.code);

@@ -21,18 +21,38 @@ export function issueAuthState(params: ConnectParams): string {
   return encodeURIComponent(JSON.stringify(state));
 }
 
+/** The one-time value of the authorization last honoured: web views report its return page more than once. */
+export const DEXCOM_SPENT_STATE_KEY = 'DexcomSpentAuthState';
+
+export type AuthStateCheck =
+  | { outcome: 'granted'; device: Device | undefined }
+  /** The return page of the authorization just honoured, seen again (web views report a page as it starts and ends loading). */
+  | { outcome: 'seen' }
+  /** Missing, altered, not ours, or already used by another page. */
+  | { outcome: 'refused' };
+
+function parseState(encoded: string | undefined): Partial<DexcomAuthState> | undefined {
+  if (!encoded) return undefined;
+  const state = JSON.parse(decodeURIComponent(encoded)) as unknown;
+  return state && typeof state === 'object' ? (state as Partial<DexcomAuthState>) : undefined;
+}
+
 /**
- * The catalogue device of the pending authorization when `state` is the one we issued; none otherwise (missing,
- * altered, or already used). Only the matching return page spends the pending value, so a forged page can neither
- * link anything nor cancel the user's own authorization.
+ * Whether a return page's `state` is the one we issued. Only the matching page spends the pending value, so a forged
+ * page can neither link anything nor cancel the user's own authorization, and a replay links nothing.
  */
-export function redeemAuthState(encoded: string | undefined): Device | undefined {
+export function redeemAuthState(encoded: string | undefined): AuthStateCheck {
+  const state = parseState(encoded);
   const pending = MemoryCache.getData<string>(DEXCOM_PENDING_STATE_KEY);
-  if (!pending || !encoded) return undefined;
-  const state = JSON.parse(decodeURIComponent(encoded)) as Partial<DexcomAuthState> | null;
-  if (!state || typeof state !== 'object' || state.nonce !== pending) return undefined;
-  MemoryCache.clear(DEXCOM_PENDING_STATE_KEY);
-  return state.device ?? undefined;
+  if (state?.nonce && state.nonce === pending) {
+    MemoryCache.clear(DEXCOM_PENDING_STATE_KEY);
+    MemoryCache.setData(DEXCOM_SPENT_STATE_KEY, state.nonce);
+    return { outcome: 'granted', device: state.device ?? undefined };
+  }
+  if (state?.nonce && state.nonce === MemoryCache.getData<string>(DEXCOM_SPENT_STATE_KEY)) {
+    return { outcome: 'seen' };
+  }
+  return { outcome: 'refused' };
 }
 
 /** The user refused or left: nothing is pending any more. */

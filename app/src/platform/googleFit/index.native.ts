@@ -129,8 +129,12 @@ export const googleFit = {
   async authorize(scopes: readonly GoogleFitScope[]) {
     await ready();
     const wanted = [...new Set(scopes.flatMap((scope) => SCOPE_RECORDS[scope]))];
-    await healthConnect().requestPermission(wanted.map(readPermission));
-    const granted = await grantedReads();
+    let granted = await grantedReads();
+    // Every sync authorises first: a grant already held must not put the permission sheet up again.
+    if (!wanted.every((recordType) => granted.has(recordType))) {
+      await healthConnect().requestPermission(wanted.map(readPermission));
+      granted = await grantedReads();
+    }
     const success = READ_RECORDS.every((recordType) => granted.has(recordType));
     return success ? { success } : { success, message: 'Not every read permission was granted' };
   },

@@ -21,9 +21,13 @@ function voiceLibrary(): VoiceModule {
 }
 
 function expoSpeechLibrary(): ExpoSpeechRecognition {
-  expoSpeech ??= // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('expo-speech-recognition') as { ExpoSpeechRecognitionModule: ExpoSpeechRecognition })
-    .ExpoSpeechRecognitionModule;
+  if (!expoSpeech) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const library = require('expo-speech-recognition') as {
+      ExpoSpeechRecognitionModule: ExpoSpeechRecognition;
+    };
+    expoSpeech = library.ExpoSpeechRecognitionModule;
+  }
   return expoSpeech;
 }
 

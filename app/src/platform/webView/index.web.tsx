@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { EmbeddedWebViewComponent, EmbeddedWebViewProps } from './contract';
+import type { EmbeddedWebViewComponent, EmbeddedWebViewProps, WebViewNavigation } from './contract';
 
 export type { EmbeddedWebViewProps, WebViewNavigation } from './contract';
 
@@ -33,10 +33,22 @@ export const EmbeddedWebView = (({
   const lastUrl = useRef(uri);
   const report = useRef(onNavigationStateChange);
   report.current = onNavigationStateChange;
+  // Removing the frame unloads its page too; that is no navigation of the user's, so nothing is reported then.
+  // A layout effect: its clean-up runs before React takes the frame out of the page.
+  const mounted = useRef(true);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const tell = (navigation: WebViewNavigation) => {
+    if (mounted.current) report.current?.(navigation);
+  };
 
   useEffect(() => {
     lastUrl.current = uri;
-    report.current?.({ url: uri, loading: true });
+    tell({ url: uri, loading: true });
   }, [uri]);
 
   const onLoad = () => {
@@ -46,11 +58,15 @@ export const EmbeddedWebView = (({
     if (address) {
       lastUrl.current = address;
       // The next navigation away from this page starts a load we could not see otherwise.
-      frame.contentWindow?.addEventListener('pagehide', () =>
-        report.current?.({ url: lastUrl.current, loading: true }),
+      frame.contentWindow?.addEventListener(
+        'pagehide',
+        () => tell({ url: lastUrl.current, loading: true }),
+        {
+          once: true,
+        },
       );
     }
-    report.current?.({ url: lastUrl.current, loading: false });
+    tell({ url: lastUrl.current, loading: false });
   };
 
   return (

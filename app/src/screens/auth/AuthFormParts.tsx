@@ -261,5 +261,6 @@ const styles = StyleSheet.create({
   titleBlock: { marginBottom: 20 },
   title: { fontSize: 22, fontWeight: '600' },
   identity: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 },
-  identifier: { fontSize: 16, color: colors.textMuted, flexShrink: 1 },
+  // Shrinks with the row, so a long address breaks at the edge instead of running off the screen.
+  identifier: { fontSize: 16, color: colors.textMuted, flexShrink: 1, minWidth: 0 },
 });

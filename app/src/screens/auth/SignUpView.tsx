@@ -1,11 +1,17 @@
 import { StyleSheet, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
 import { APP_LABEL } from '../../core/labels';
-import { AuthScreenHeader, Loader, ModalBox, PrimaryButton, Text } from '../../ui';
+import {
+  AuthScreenHeader,
+  CheckBox,
+  Link,
+  Loader,
+  ModalBox,
+  ModalContent,
+  PrimaryButton,
+  Text,
+} from '../../ui';
 import type { AuthHeaderNavigation } from '../../ui/AuthScreenHeader';
-import { ModalContent } from '../../ui/ModalContent';
-import { colors } from '../../ui/theme';
 import { authSentence, type ServiceCode } from './authRequests';
 import {
   AuthLogos,
@@ -83,33 +89,20 @@ export function SignUpView(props: SignUpViewProps) {
         onToggleReEntryHidden={props.onToggleReEntryHidden}
       />
       <View style={styles.terms}>
-        <Checkbox.Android
+        <CheckBox
           testID="signup-terms-checkbox"
-          status={props.termsAccepted ? 'checked' : 'unchecked'}
-          onPress={props.onToggleTerms}
-          color={colors.primary}
-          uncheckedColor={colors.outline}
+          checked={props.termsAccepted}
+          onToggle={props.onToggleTerms}
+          label={TERMS_SENTENCE}
         />
-        <Text style={styles.termsText}>
-          {APP_LABEL.ACCEPTTERMS}{' '}
-          <Text
-            accessibilityRole="link"
-            onPress={props.onOpenTerms}
-            style={authStyles.link}
-            testID="signup-terms-link"
-          >
-            {APP_LABEL.TERMSCONDITION}
-          </Text>
-          {AUTH_TEXT.TERMS_JOINER}
-          <Text
-            accessibilityRole="link"
-            onPress={props.onOpenPolicy}
-            style={authStyles.link}
-            testID="signup-policy-link"
-          >
-            {APP_LABEL.PRIVACYPOLICY}
-          </Text>
-        </Text>
+        <View style={styles.termsText}>
+          <Text style={styles.sentence}>{APP_LABEL.ACCEPTTERMS}</Text>
+          <View style={styles.links}>
+            <Link text={APP_LABEL.TERMSCONDITION} onPress={props.onOpenTerms} testID="signup-terms-link" />
+            <Text style={styles.sentence}>{AUTH_TEXT.TERMS_JOINER}</Text>
+            <Link text={APP_LABEL.PRIVACYPOLICY} onPress={props.onOpenPolicy} testID="signup-policy-link" />
+          </View>
+        </View>
       </View>
       <ErrorLine
         testID="signup-terms-error"
@@ -141,7 +134,12 @@ export function SignUpView(props: SignUpViewProps) {
   );
 }
 
+/** The check box's name: the whole sentence beside it, links included. */
+const TERMS_SENTENCE = `${APP_LABEL.ACCEPTTERMS} ${APP_LABEL.TERMSCONDITION}${AUTH_TEXT.TERMS_JOINER}${APP_LABEL.PRIVACYPOLICY}`;
+
 const styles = StyleSheet.create({
-  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
-  termsText: { flex: 1, lineHeight: 20 },
+  terms: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 20, gap: 4 },
+  termsText: { flex: 1, minWidth: 0, paddingTop: 12 },
+  sentence: { lineHeight: 20 },
+  links: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
 });

@@ -93,8 +93,11 @@ interface WireContext {
   variables?: Variables;
 }
 
+/** A JSON record whose `errors`, when present, is a list (Apollo reads it as one). */
 function isResult(value: unknown): value is ApolloLink.Result {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const errors = (value as { errors?: unknown }).errors;
+  return errors === undefined || errors === null || Array.isArray(errors);
 }
 
 /**
@@ -117,13 +120,19 @@ function wireLink(endpoint: string): ApolloLink {
           .http.post<unknown>(endpoint, body, { headers })
           .then((response) => {
             if (!isResult(response.data))
-              throw new Error('The GraphQL answer is not a JSON object');
+              throw new Error('The GraphQL answer is not a JSON object with a list of errors');
             observer.next(response.data);
             observer.complete();
           })
           .catch((failure: unknown) => observer.error(failure));
       }),
   );
+}
+
+/** The value of a list operation: a list of records, or a page record. */
+function isListValue(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  return !Array.isArray(value) || value.every((entry) => typeof entry === 'object' && entry !== null);
 }
 
 function messageOf(failure: unknown): string {
@@ -214,8 +223,9 @@ export class CoreAPIClient<TEntity = unknown, TList = TEntity[]> {
       const value = (response.data as Record<string, unknown> | null | undefined)?.[
         descriptor.responseAttribute
       ];
-      // An empty list is a value; only an absent member or null is not.
-      if (valueRequired && (value === undefined || value === null)) {
+      // An empty list is a value; an absent member, null, a text or number where a list or page belongs, or a list
+      // with a null entry (the endpoint's lists hold records only, and every caller reads their members) is not.
+      if (valueRequired && !isListValue(value)) {
         throw new Error(`Invalid response attribute: ${descriptor.responseAttribute}`);
       }
       return value;

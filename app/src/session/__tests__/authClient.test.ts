@@ -65,10 +65,10 @@ describe('AuthAPIClient addresses', () => {
             authorization: request.headers.get('authorization'),
             type: request.headers.get('content-type'),
           });
-          return HttpResponse.json({ data: { ok: name } });
+          return HttpResponse.json({ data: { ok: name, user: { id: 'user-1' } } });
         }),
       );
-      await expect(call(name, body)).resolves.toEqual({ data: { ok: name } });
+      await expect(call(name, body)).resolves.toEqual({ data: { ok: name, user: { id: 'user-1' } } });
       expect(seen).toEqual([
         { body, authorization: null, type: expect.stringContaining('application/json') },
       ]);

@@ -114,9 +114,10 @@ function graphQLBodies(attribute: string): BodyKind[] {
   ];
 }
 
+/** The body as a JSON reader sees it (a leading byte-order mark is skipped, as the HTTP client does). */
 function parsed(text: string): unknown {
   try {
-    return JSON.parse(text);
+    return JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch {
     return undefined;
   }

@@ -80,7 +80,6 @@ export function ChatbotView({
       <ScreenHeader title={APP_LABEL.VIRTUAL_ASSISTANT} onBack={onBack} />
       <ScrollView
         ref={list}
-        accessibilityLabel={ASSISTANT_LABEL.CONVERSATION}
         contentContainerStyle={styles.content}
         // Each new bubble scrolls the conversation to its end.
         onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}

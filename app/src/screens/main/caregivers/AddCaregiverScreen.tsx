@@ -74,8 +74,8 @@ export const AddCaregiverScreen = observer(function AddCaregiverScreen({
     setBusy(true);
     try {
       await createCaregiver();
-      // The list reloads when it regains focus.
-      navigation.navigate(CAREGIVER_ROUTES.CaregiversScreen);
+      // Back to the list beneath (not a second one on top), which reloads when it regains focus.
+      navigation.popTo(CAREGIVER_ROUTES.CaregiversScreen);
       setBusy(false);
     } catch {
       // Already logged. The form keeps what was typed, so the user can try again.
@@ -94,7 +94,7 @@ export const AddCaregiverScreen = observer(function AddCaregiverScreen({
       onChange={onChange}
       onOpenRelationList={() => setRelationListVisible(true)}
       onAdd={() => void addCaregiver()}
-      onCancel={() => navigation.navigate(CAREGIVER_ROUTES.CaregiversScreen)}
+      onCancel={() => navigation.popTo(CAREGIVER_ROUTES.CaregiversScreen)}
     />
   );
 });

@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -24,7 +24,8 @@ type Props = NativeStackScreenProps<DeviceStackParamList, 'AddDeviceScreen'>;
 
 const NO_PATIENT_DEVICES: PatientDevice[] = [];
 
-const describe = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+const describe = (failure: unknown) =>
+  failure instanceof Error ? failure.message : String(failure);
 
 /**
  * The catalogue devices the patient has not linked yet. Tapping one starts its source's link and waits, behind the
@@ -32,7 +33,7 @@ const describe = (failure: unknown) => (failure instanceof Error ? failure.messa
  */
 export const AddDeviceScreen = observer(function AddDeviceScreen({ navigation, route }: Props) {
   const store = useNorvexStore();
-  const patientId = store.patient?.id;
+  const isFocused = useIsFocused();
   const patientDevices = route.params?.patientDevices ?? NO_PATIENT_DEVICES;
 
   const [offer, setOffer] = useState<Device[]>([]);
@@ -65,7 +66,9 @@ export const AddDeviceScreen = observer(function AddDeviceScreen({ navigation, r
       .then((catalogue) => {
         if (mounted.current) setOffer(offerableDevices(catalogue, initialPatientDevices));
       })
-      .catch((failure: unknown) => logger.error(`Loading the device catalogue failed: ${describe(failure)}`))
+      .catch((failure: unknown) =>
+        logger.error(`Loading the device catalogue failed: ${describe(failure)}`),
+      )
       .finally(() => {
         if (mounted.current) setLoading(false);
       });
@@ -110,7 +113,10 @@ export const AddDeviceScreen = observer(function AddDeviceScreen({ navigation, r
     navigate: (name, params) => navigation.navigate(name, params),
   };
 
-  const waitForHealthKit = async (source: NonNullable<ReturnType<typeof getDataSource>>, device: Device) => {
+  const waitForHealthKit = async (
+    source: NonNullable<ReturnType<typeof getDataSource>>,
+    device: Device,
+  ) => {
     const available = await healthKitAnswer(source, () => mounted.current && linkingRef.current);
     if (!mounted.current || !linkingRef.current) return;
     if (available === false) showPopUp(warning(notSupportedText(device)));
@@ -122,6 +128,7 @@ export const AddDeviceScreen = observer(function AddDeviceScreen({ navigation, r
     const cacheKey = healthSourceCacheKey(device);
     if (cacheKey) MemoryCache.setData(cacheKey, device);
     const source = getDataSource(device);
+    const patientId = store.patient?.id;
     if (!patientId || !source) {
       showPopUp(warning(notSupportedText(device)));
       return;
@@ -157,7 +164,8 @@ export const AddDeviceScreen = observer(function AddDeviceScreen({ navigation, r
       <AddDeviceView
         rows={offerRows(offer, getPorts().identity.os)}
         showNoDevices={!loading && offer.length === 0}
-        busy={loading || linking}
+        // The overlay is a modal over every screen: while the browser tab is on top it would cover the tab.
+        busy={(loading || linking) && isFocused}
         popUp={popUp}
         onPick={onDeviceClick}
         onPopUpOk={onPopUpOk}

@@ -20,7 +20,14 @@ export interface AddDeviceViewProps {
 }
 
 /** The catalogue devices the patient can link, one row each. */
-export function AddDeviceView({ rows, showNoDevices, busy, popUp, onPick, onPopUpOk }: AddDeviceViewProps) {
+export function AddDeviceView({
+  rows,
+  showNoDevices,
+  busy,
+  popUp,
+  onPick,
+  onPopUpOk,
+}: AddDeviceViewProps) {
   return (
     <View style={styles.page} testID="add-device-screen">
       <FlatList
@@ -31,7 +38,11 @@ export function AddDeviceView({ rows, showNoDevices, busy, popUp, onPick, onPopU
         ListEmptyComponent={
           showNoDevices ? (
             <View style={styles.empty}>
-              <Text style={styles.emptyText} testID="add-device-empty" accessibilityLiveRegion="polite">
+              <Text
+                style={styles.emptyText}
+                testID="add-device-empty"
+                accessibilityLiveRegion="polite"
+              >
                 {APP_LABEL.NODEVICES}
               </Text>
             </View>
@@ -42,7 +53,11 @@ export function AddDeviceView({ rows, showNoDevices, busy, popUp, onPick, onPopU
       />
       <ModalBox visible={popUp.visible} testID="add-device-popup">
         <ModalContent title={popUp.title} text={popUp.message}>
-          <PrimaryButton buttonLabel={APP_LABEL.OK} onClick={onPopUpOk} testID="add-device-popup-ok" />
+          <PrimaryButton
+            buttonLabel={APP_LABEL.OK}
+            onClick={onPopUpOk}
+            testID="add-device-popup-ok"
+          />
         </ModalContent>
       </ModalBox>
       <Loader visible={busy} />

@@ -24,7 +24,8 @@ type Props = NativeStackScreenProps<DeviceStackParamList, 'DevicesScreen'>;
 
 const LOAD_FAILED_TEXT = NorvexError.getMessage(E_LOAD_DEVICES_ERROR) ?? '';
 
-const describe = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+const describe = (failure: unknown) =>
+  failure instanceof Error ? failure.message : String(failure);
 
 /**
  * The patient's linked health sources: link one again, sync it on demand, unlink it. Reloads on every focus (so

@@ -70,7 +70,9 @@ export function DevicesView(props: DevicesViewProps) {
         accessibilityLabel={DEVICES_LABEL.LINKED_DEVICES}
         testID="devices-list"
       />
-      {props.showAddButton ? <AddButton extended={props.addExtended} onPress={props.onAdd} /> : null}
+      {props.showAddButton ? (
+        <AddButton extended={props.addExtended} onPress={props.onAdd} />
+      ) : null}
       <ModalBox visible={props.confirmingDelete} testID="device-delete-dialog">
         <ModalContent title={APP_LABEL.DELETE_DEVICE} text={APP_LABEL.DELETE_DEVICE_DESCRIPTION}>
           <PrimaryButton
@@ -87,7 +89,11 @@ export function DevicesView(props: DevicesViewProps) {
       </ModalBox>
       <ModalBox visible={props.popUp.visible} testID="devices-popup">
         <ModalContent title={props.popUp.title} text={props.popUp.message}>
-          <PrimaryButton buttonLabel={APP_LABEL.OK} onClick={props.onPopUpOk} testID="devices-popup-ok" />
+          <PrimaryButton
+            buttonLabel={APP_LABEL.OK}
+            onClick={props.onPopUpOk}
+            testID="devices-popup-ok"
+          />
         </ModalContent>
       </ModalBox>
       <Loader visible={props.busy} />

@@ -18,7 +18,9 @@ export type DeviceListLoad =
  * The patient's linked devices with a fresh status map. The phone's health sources are put in the cache on the
  * way, so the background sync finds them; entries made before a failure stay.
  */
-export async function loadDeviceList(patientId: string | null | undefined): Promise<DeviceListLoad> {
+export async function loadDeviceList(
+  patientId: string | null | undefined,
+): Promise<DeviceListLoad> {
   let unsupported = false;
   try {
     if (!patientId) throw new NorvexError(E_LOAD_DEVICES_ERROR);

@@ -9,6 +9,14 @@ export interface PopUp {
 
 export const HIDDEN_POP_UP: PopUp = { visible: false, title: '', message: '' };
 
-export const warning = (message: string): PopUp => ({ visible: true, title: APP_LABEL.WARNING, message });
+export const warning = (message: string): PopUp => ({
+  visible: true,
+  title: APP_LABEL.WARNING,
+  message,
+});
 
-export const success = (message: string): PopUp => ({ visible: true, title: APP_LABEL.SUCCESS, message });
+export const success = (message: string): PopUp => ({
+  visible: true,
+  title: APP_LABEL.SUCCESS,
+  message,
+});

@@ -54,7 +54,11 @@ async function syncDexcom(device: Device): Promise<SyncResult> {
 }
 
 /** Reads the phone's source from the last sync on and uploads what it holds. */
-async function syncPhoneSource(record: PatientDevice, device: Device, patientId: string | undefined) {
+async function syncPhoneSource(
+  record: PatientDevice,
+  device: Device,
+  patientId: string | undefined,
+) {
   const startDate = await syncStartDate(device.name);
   const source = getDataSource(device);
   if (!source) return undefined;

@@ -83,6 +83,8 @@ export async function readSyncNotes(
   const devices = records
     .map((record) => record.device)
     .filter((device): device is Device => !!device && isUserManaged(device));
-  const notes = await Promise.all(devices.map(async (device) => [device.id, await readSyncNote(device)] as const));
+  const notes = await Promise.all(
+    devices.map(async (device) => [device.id, await readSyncNote(device)] as const),
+  );
   return Object.fromEntries(notes);
 }

@@ -6,7 +6,8 @@ import type { PatientDevice } from '../../../services/graphql/records';
 import { removeItem } from '../../../session/storage';
 import { deviceKindOf, healthSourceCacheKey } from './deviceKinds';
 
-const describe = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+const describe = (failure: unknown) =>
+  failure instanceof Error ? failure.message : String(failure);
 
 /**
  * Unlinks the device from the patient, then forgets it on the phone: its last-sync time, the source's grant and

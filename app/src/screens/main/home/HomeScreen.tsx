@@ -95,21 +95,12 @@ export const HomeScreen = observer(function HomeScreen() {
     }, [role, userId, store, warn, withLoader]),
   );
 
-  // B: the phone's health source check, once per patient while the screen has focus. The check starts a sync
-  // that it does not wait for, so a second call before that sync ends would start a second one beside it.
-  const checkedThisFocus = useRef<string | null>(null);
-  useFocusEffect(
-    useCallback(
-      () => () => {
-        checkedThisFocus.current = null;
-      },
-      [],
-    ),
-  );
+  // B: the phone's health source check, on focus and when the patient or the role changes while focused. It
+  // follows the patient's id, not the record: each focus brings a fresh record of the same patient, and a second
+  // check before the first one's sync has ended would start another sync beside it.
   useFocusEffect(
     useCallback(() => {
-      if (!isPatient || !patientId || checkedThisFocus.current === patientId) return;
-      checkedThisFocus.current = patientId;
+      if (!isPatient || !patientId) return;
       const check =
         getPorts().identity.os === 'ios' ? syncForceFullyAppleHealth : syncForceFullyGoogleFit;
       check(patientId).catch((failure: unknown) =>

@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { APP_LABEL, PLAN_SCREEN_LABEL } from '../../../core/labels';
 import type { PatientMeasurement } from '../../../services/graphql/records';
@@ -94,26 +94,23 @@ export function MyPlanView({
       testID="plan-status"
     />
   );
+  // A plan holds a handful of vitals: all cards are drawn at once.
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={assignments}
-      keyExtractor={(item, index) => item.measurementId ?? `${index}`}
-      testID="my-plan-screen"
-      ListHeaderComponent={
-        assignments.length > 0 ? (
-          <View>
-            {statusText ? status : null}
-            <Text style={styles.message} testID="plan-message">
-              {planMessage}
-            </Text>
-          </View>
-        ) : null
-      }
-      ListEmptyComponent={status}
-      renderItem={({ item }) => <PlanCard item={item} />}
-    />
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="my-plan-screen">
+      {assignments.length === 0 ? (
+        status
+      ) : (
+        <>
+          {statusText ? status : null}
+          <Text style={styles.message} testID="plan-message">
+            {planMessage}
+          </Text>
+          {assignments.map((item, index) => (
+            <PlanCard key={item.measurementId ?? `${index}`} item={item} />
+          ))}
+        </>
+      )}
+    </ScrollView>
   );
 }
 

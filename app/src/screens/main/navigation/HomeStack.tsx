@@ -17,7 +17,10 @@ const Stack = createNativeStackNavigator<HomeStackParamList>();
 export const HomeStack = observer(function HomeStack() {
   const { networkStatus } = useNorvexStore();
   return (
-    <Stack.Navigator initialRouteName={HOME_ROUTES.HomeScreen} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={HOME_ROUTES.HomeScreen}
+      screenOptions={{ headerShown: false }}
+    >
       <Stack.Screen name={HOME_ROUTES.HomeScreen} component={HomeScreen} />
       <Stack.Screen
         name={HOME_ROUTES.MyPlanScreen}

@@ -1,10 +1,13 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AUTH_ROLE, BOTTOM_TABS_LABEL } from '../../../core/labels';
+import { A11Y_LABEL, AUTH_ROLE, BOTTOM_TABS_LABEL } from '../../../core/labels';
 import { colors } from '../../../ui/theme';
 import { HomeStack } from './HomeStack';
 import { type MainTabsParamList, TAB_ROUTES } from './routes';
@@ -27,13 +30,21 @@ function tabIcon(draw: (color: string) => ReactNode): IconRenderer {
   };
 }
 
-const homeIcon = tabIcon((color) => <MaterialCommunityIcons name="home" size={ICON_SIZE} color={color} />);
-const devicesIcon = tabIcon((color) => <MaterialCommunityIcons name="devices" size={ICON_SIZE} color={color} />);
-const notificationsIcon = tabIcon((color) => <MaterialIcons name="notifications-none" size={ICON_SIZE} color={color} />);
+const homeIcon = tabIcon((color) => (
+  <MaterialCommunityIcons name="home" size={ICON_SIZE} color={color} />
+));
+const devicesIcon = tabIcon((color) => (
+  <MaterialCommunityIcons name="devices" size={ICON_SIZE} color={color} />
+));
+const notificationsIcon = tabIcon((color) => (
+  <MaterialIcons name="notifications-none" size={ICON_SIZE} color={color} />
+));
 const caregiversIcon = tabIcon((color) => (
   <MaterialCommunityIcons name="account-multiple" size={ICON_SIZE} color={color} />
 ));
-const profileIcon = tabIcon((color) => <MaterialIcons name="person-outline" size={ICON_SIZE} color={color} />);
+const profileIcon = tabIcon((color) => (
+  <MaterialIcons name="person-outline" size={ICON_SIZE} color={color} />
+));
 
 const screenOptions: BottomTabNavigationOptions = {
   headerShown: false,
@@ -41,9 +52,14 @@ const screenOptions: BottomTabNavigationOptions = {
   tabBarHideOnKeyboard: true,
   tabBarActiveTintColor: colors.tabActive,
   tabBarInactiveTintColor: colors.tabInactive,
-  tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.surfaceRaised, height: 64 },
+  tabBarStyle: {
+    backgroundColor: colors.surface,
+    borderTopColor: colors.surfaceRaised,
+    height: 64,
+  },
   tabBarItemStyle: { paddingVertical: 6 },
-  tabBarIconStyle: { width: 64, height: 40 },
+  // The highlight keeps inside its tab however narrow the tabs get (five tabs with large text).
+  tabBarIconStyle: { width: '100%', maxWidth: 64, height: 40 },
 };
 
 /** The tab bar: five tabs for a patient, Home and Profile for the other roles. */
@@ -53,11 +69,18 @@ export const MainTabs = observer(function MainTabs() {
   const { networkStatus } = store;
 
   return (
-    <Tab.Navigator initialRouteName={TAB_ROUTES.HomeNavigationContainer} screenOptions={screenOptions}>
+    <Tab.Navigator
+      initialRouteName={TAB_ROUTES.HomeNavigationContainer}
+      screenOptions={screenOptions}
+    >
       <Tab.Screen
         name={TAB_ROUTES.HomeNavigationContainer}
         component={HomeStack}
-        options={{ tabBarIcon: homeIcon, tabBarButtonTestID: 'tab-Home', tabBarAccessibilityLabel: 'Home' }}
+        options={{
+          tabBarIcon: homeIcon,
+          tabBarButtonTestID: 'tab-Home',
+          tabBarAccessibilityLabel: A11Y_LABEL.HOME_TAB,
+        }}
       />
       {isPatient ? (
         <>
@@ -96,7 +119,7 @@ export const MainTabs = observer(function MainTabs() {
             options={{
               tabBarIcon: caregiversIcon,
               tabBarButtonTestID: 'tab-Caregivers',
-              tabBarAccessibilityLabel: 'Caregivers',
+              tabBarAccessibilityLabel: A11Y_LABEL.CAREGIVERS_TAB,
             }}
           />
         </>
@@ -126,6 +149,12 @@ export const MainTabs = observer(function MainTabs() {
 });
 
 const styles = StyleSheet.create({
-  iconSlot: { width: 64, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  iconSlot: {
+    width: '100%',
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   iconFocused: { backgroundColor: colors.tabHighlight },
 });

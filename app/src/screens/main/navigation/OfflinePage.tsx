@@ -1,33 +1,39 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { APP_LABEL } from '../../../core/labels';
-import { NoNetworkPicture, PrimaryButton, Text } from '../../../ui';
+import { Heading, NoNetworkPicture, PrimaryButton, Text } from '../../../ui';
 import { colors } from '../../../ui/theme';
 
 // The offline page's button reads in capitals.
 const TRY_AGAIN_CAPTION = APP_LABEL.TRY_AGAIN.toUpperCase();
 
-/** Shown in place of a screen's content while the phone has no internet connection. */
+/**
+ * Shown in place of a screen's content while the phone has no internet connection. It scrolls, so that
+ * with large text "TRY AGAIN" can still be reached above the tab bar.
+ */
 export function OfflinePage({ onTryAgain }: { onTryAgain: () => void }) {
   return (
-    <View style={styles.page} testID="offline-page">
+    <ScrollView style={styles.scroller} contentContainerStyle={styles.page} testID="offline-page">
       <View style={styles.picture}>
         <NoNetworkPicture size={160} />
       </View>
-      <Text style={styles.title}>{APP_LABEL.NETWORKTITLE}</Text>
+      <Heading style={styles.title}>{APP_LABEL.NETWORKTITLE}</Heading>
       <Text style={styles.note}>{APP_LABEL.NETWORKNOTE}</Text>
       <PrimaryButton buttonLabel={TRY_AGAIN_CAPTION} onClick={onTryAgain} testID="offline-try-again" style={styles.button} />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  scroller: { flex: 1, backgroundColor: colors.background },
   page: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
-    backgroundColor: colors.background,
+    // Clear of a header drawn over the screen.
+    paddingTop: 64,
+    paddingBottom: 24,
   },
   picture: { marginBottom: 32 },
   title: { fontSize: 20, fontWeight: '600', textAlign: 'center', marginBottom: 12 },

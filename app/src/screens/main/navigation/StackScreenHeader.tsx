@@ -6,7 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_LABEL } from '../../../core/labels';
 import { logger } from '../../../platform/logger';
 import { signingOut } from '../../../session/store';
-import { ModalBox, ModalContent, PrimaryButton, SecondaryButton, Text } from '../../../ui';
+import {
+  Heading,
+  IconButton,
+  MIN_TARGET,
+  ModalBox,
+  ModalContent,
+  PrimaryButton,
+  SecondaryButton,
+  Text,
+} from '../../../ui';
 import { colors } from '../../../ui/theme';
 
 export interface StackScreenHeaderProps {
@@ -34,31 +43,29 @@ export function StackScreenHeader({ navigation, title, headerShown, signOut, net
       <View style={styles.side}>
         {headerShown ? (
           <Pressable
+            role="button"
             accessibilityRole="button"
-            hitSlop={8}
+            accessibilityLabel={APP_LABEL.BACK}
             onPress={() => navigation.goBack()}
             style={styles.back}
             testID="header-back"
           >
-            <MaterialIcons name="arrow-back-ios" size={20} color={colors.text} />
+            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+              <MaterialIcons name="arrow-back-ios" size={20} color={colors.text} />
+            </View>
             <Text style={styles.backText}>{APP_LABEL.BACK}</Text>
           </Pressable>
         ) : null}
       </View>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      {/* The title may wrap: with large text a clipped title would tell nothing. */}
+      <Heading style={styles.title} numberOfLines={2}>
         {title}
-      </Text>
+      </Heading>
       <View style={[styles.side, styles.right]}>
         {signOut && networkStatus ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={APP_LABEL.LOGOUT}
-            hitSlop={8}
-            onPress={() => setConfirming(true)}
-            testID="header-logout"
-          >
+          <IconButton label={APP_LABEL.LOGOUT} onPress={() => setConfirming(true)} testID="header-logout">
             <MaterialIcons name="logout" size={24} color={colors.text} />
-          </Pressable>
+          </IconButton>
         ) : null}
       </View>
       <ModalBox visible={confirming} testID="logout-dialog">
@@ -79,9 +86,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: 'transparent',
   },
-  side: { width: 88, flexDirection: 'row', alignItems: 'center' },
+  // The sides take what their controls need (at least a 44-point target) and the title the rest.
+  side: { minWidth: MIN_TARGET, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  back: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  back: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET, paddingRight: 8 },
   backText: { fontSize: 16 },
-  title: { flex: 1, fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  title: { flex: 1, minWidth: 0, fontSize: 18, fontWeight: '600', textAlign: 'center', marginHorizontal: 4 },
 });

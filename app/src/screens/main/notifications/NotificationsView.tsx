@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { APP_LABEL } from '../../../core/labels';
+import { A11Y_LABEL, APP_LABEL } from '../../../core/labels';
 import type { Notification } from '../../../services/graphql/records';
 import { Loader, ModalBox, ModalContent, PrimaryButton, Text } from '../../../ui';
 import { colors } from '../../../ui/theme';
@@ -12,7 +12,6 @@ import {
   notificationDateText,
   notificationRowLabel,
 } from './notificationText';
-import { NOTIFICATION_TEXT } from './texts';
 
 /** Room for the tab's header, which is drawn over the top of the screen. */
 export const HEADER_CLEARANCE = 56;
@@ -82,6 +81,8 @@ export function NotificationsView(props: NotificationsViewProps) {
 
 const keyOf = (notification: Notification) => notification.id;
 
+const WEB_ACTIVE_THUMB = { activeThumbColor: colors.text } as object;
+
 function TopBar({
   unreadOnly,
   onToggle,
@@ -99,11 +100,12 @@ function TopBar({
       <Switch
         value={unreadOnly}
         onValueChange={onToggle}
+        // The platform's switch carries its own role and on/off state.
         accessibilityLabel={APP_LABEL.UNREAD}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: unreadOnly }}
         trackColor={{ false: colors.outline, true: colors.primary }}
-        thumbColor={unreadOnly ? colors.onPrimary : colors.text}
+        thumbColor={colors.text}
+        // The web's switch takes the thumb colour of its "on" state from a prop of its own.
+        {...WEB_ACTIVE_THUMB}
         style={styles.switch}
         testID="notifications-switch"
       />
@@ -113,7 +115,7 @@ function TopBar({
       <View style={styles.spacer} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={NOTIFICATION_TEXT.REFRESH}
+        accessibilityLabel={A11Y_LABEL.REFRESH}
         onPress={onRefresh}
         style={styles.iconButton}
         testID="notifications-refresh"
@@ -188,7 +190,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.surfaceRaised,
   },
   switchLabel: { fontSize: 16, marginHorizontal: 8 },
-  switch: { marginVertical: 12 },
+  // On the web the switch is drawn from its height: 28 gives a 56 by 28 target.
+  switch: { height: 28, marginVertical: 8 },
   spacer: { flex: 1 },
   iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   listContent: { flexGrow: 1, paddingBottom: 24 },

@@ -3,10 +3,9 @@
  * drawing anything.
  */
 import { formatDate, formatTime } from '../../../core/format';
-import { APP_LABEL } from '../../../core/labels';
+import { A11Y_LABEL, APP_LABEL } from '../../../core/labels';
 import { ContentType } from '../../../services/enums';
 import type { Notification } from '../../../services/graphql/records';
-import { NOTIFICATION_TEXT } from './texts';
 
 type RowFields = Pick<Notification, 'title' | 'body' | 'content' | 'isRead' | 'updatedAt'>;
 
@@ -40,7 +39,7 @@ export function notificationDateText(updatedAt: string | undefined): string {
 
 /** What a screen reader says for a row: the visible lines and whether it has been read. */
 export function notificationRowLabel(notification: RowFields): string {
-  const state = notification.isRead ? NOTIFICATION_TEXT.READ_STATE : NOTIFICATION_TEXT.UNREAD_STATE;
+  const state = notification.isRead ? A11Y_LABEL.NOTIFICATION_READ : A11Y_LABEL.NOTIFICATION_UNREAD;
   return [
     notification.title ?? '',
     getNotificationBodyText(notification),

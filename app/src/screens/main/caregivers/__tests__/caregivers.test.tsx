@@ -200,6 +200,13 @@ describe('adding a caregiver', () => {
     await fireEvent.press(screen.getByTestId('caregiver-add-submit'));
 
     expect(await screen.findByText('Sam Ortiz')).toBeOnTheScreen();
+    // Back on the list it came from: the form is gone and no second list was stacked on top.
+    expect(
+      screen.getAllByTestId('caregivers-screen', { includeHiddenElements: true }),
+    ).toHaveLength(1);
+    expect(
+      screen.queryByTestId('add-caregiver-screen', { includeHiddenElements: true }),
+    ).toBeNull();
     expect(sent.created).toEqual([
       {
         email: 'sam.ortiz@example.com',

@@ -116,12 +116,15 @@ export function backEnd(initial: PatientDevice[], options: BackEndOptions = {}):
       if (options.failDelete) return HttpResponse.json({ errors: [{ message: 'refused' }] });
       const at = records.findIndex((record) => record.id === variables.id);
       if (at >= 0) records.splice(at, 1);
-      return HttpResponse.json({ data: { deletePatientDevices: { createdAt: '2024-01-01T00:00:00.000Z' } } });
+      return HttpResponse.json({
+        data: { deletePatientDevices: { createdAt: '2024-01-01T00:00:00.000Z' } },
+      });
     }),
     http.post(HEALTH_URL, async ({ request }) => {
       const body = (await request.json()) as Sent['uploads'][number]['body'];
       sent.uploads.push({ body });
-      if (options.failUpload) return HttpResponse.json({ error: { errorCode: 5000 } }, { status: 500 });
+      if (options.failUpload)
+        return HttpResponse.json({ error: { errorCode: 5000 } }, { status: 500 });
       return HttpResponse.json({ data: { received: body.measurements.length } });
     }),
     http.post(DEXCOM_SYNC_URL, async ({ request }) => {
@@ -130,7 +133,10 @@ export function backEnd(initial: PatientDevice[], options: BackEndOptions = {}):
         authorization: request.headers.get('authorization'),
       });
       if (options.failDexcomSync) {
-        return HttpResponse.json({ error: { errorCode: 409, message: 'not linked' } }, { status: 409 });
+        return HttpResponse.json(
+          { error: { errorCode: 409, message: 'not linked' } },
+          { status: 409 },
+        );
       }
       return HttpResponse.json({ data: { added: 12 } });
     }),

@@ -28,7 +28,10 @@ jest.mock('react-native-webview', () => {
 
 setUpScreenTests();
 
-const checkModules = { syncForceFullyGoogleFit: googleFitCheck, syncForceFullyAppleHealth: appleHealthCheck };
+const checkModules = {
+  syncForceFullyGoogleFit: googleFitCheck,
+  syncForceFullyAppleHealth: appleHealthCheck,
+};
 
 const PROBES = [
   'HealthSummaryScreen',
@@ -169,11 +172,17 @@ describe('home screen for a patient', () => {
     await screen.findByTestId('welcome-entry-2');
   });
 
-  it('opens the health views and the assistant', async () => {
+  it.each([
+    { control: 'home-tile-HealthSummaryScreen', route: 'HealthSummaryScreen' },
+    { control: 'home-tile-MyPlanScreen', route: 'MyPlanScreen' },
+    { control: 'home-tile-SymptomNavigationContainer', route: 'SymptomNavigationContainer' },
+    { control: 'home-tile-ActivitiesScreen', route: 'ActivitiesScreen' },
+    { control: 'assistant-button', route: 'ChatbotScreen' },
+  ])('$control opens $route', async ({ control, route }) => {
     patientWith([]);
     await renderHome();
-    await fireEvent.press(screen.getByTestId('home-tile-ActivitiesScreen'));
-    await screen.findByTestId('probe-ActivitiesScreen');
+    await fireEvent.press(screen.getByTestId(control));
+    await screen.findByTestId(`probe-${route}`);
   });
 });
 
@@ -264,8 +273,12 @@ describe('health source check', () => {
     { os: 'ios', called: 'syncForceFullyAppleHealth', other: 'syncForceFullyGoogleFit' },
   ] as const)('on $os starts $called once with the patient id', async ({ os, called, other }) => {
     usePlatform(os);
-    const check = jest.spyOn(checkModules[called], called as never).mockResolvedValue(undefined as never);
-    const notCalled = jest.spyOn(checkModules[other], other as never).mockResolvedValue(undefined as never);
+    const check = jest
+      .spyOn(checkModules[called], called as never)
+      .mockResolvedValue(undefined as never);
+    const notCalled = jest
+      .spyOn(checkModules[other], other as never)
+      .mockResolvedValue(undefined as never);
     patientWith([]);
     await renderHome();
     await waitFor(() => expect(check).toHaveBeenCalledWith(PATIENT_ID));
@@ -274,7 +287,9 @@ describe('health source check', () => {
   });
 
   it('is not run for a caregiver', async () => {
-    const check = jest.spyOn(googleFitCheck, 'syncForceFullyGoogleFit').mockResolvedValue(undefined);
+    const check = jest
+      .spyOn(googleFitCheck, 'syncForceFullyGoogleFit')
+      .mockResolvedValue(undefined);
     norvexStore.init(makeUser('CareGiver'));
     answerGraphql({
       ListPatients: () => ({ listPatients: { items: [{ id: 'patient-9' }] } }),

@@ -1,6 +1,10 @@
 /* Shared set-up of the health view screen tests: simulated ports, a signed-in user, and an msw stand-in for the
  * configuration, GraphQL and health-data services that records every request. */
-import { NavigationContainer, useIsFocused } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useIsFocused,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
@@ -15,7 +19,7 @@ import { MemoryCache } from '../../../../core/memoryCache';
 import { createSimulatedIdentity } from '../../../../platform/identity/simulated';
 import { installPorts } from '../../../../platform/ports';
 import { createSimulatedPorts, type SimulatedPorts } from '../../../../platform/simulated';
-import type { PatientMeasurement } from '../../../../services/graphql/records';
+import type { Measurement, PatientMeasurement } from '../../../../services/graphql/records';
 import { AuthUser } from '../../../../session/authUser';
 import { norvexStore } from '../../../../session/store';
 import { theme } from '../../../../ui/theme';
@@ -186,8 +190,8 @@ export function signInPatient(): void {
 
 export function makeAssignment(
   name: string,
-  overrides: Partial<PatientMeasurement> & {
-    measurement?: Partial<NonNullable<PatientMeasurement['measurement']>>;
+  overrides: Omit<Partial<PatientMeasurement>, 'measurement'> & {
+    measurement?: Partial<Measurement>;
   } = {},
 ): PatientMeasurement {
   const { measurement, ...rest } = overrides;
@@ -218,6 +222,9 @@ export function series(key: string, figures?: { total?: number; avg?: number }) 
 
 const Stack = createNativeStackNavigator();
 
+/** The harness's navigator, for tests that go back to the screen under test. */
+export const testNavigation = createNavigationContainerRef();
+
 /** Stands in for the routes a test does not render: shows, while on top, which route it is. */
 function Probe({ route }: { route: { name: string } }) {
   return useIsFocused() ? <Text testID={`probe-${route.name}`}>{route.name}</Text> : null;
@@ -227,7 +234,7 @@ function Probe({ route }: { route: { name: string } }) {
 export async function renderScreen(component: ComponentType<any>, probes: string[] = []) {
   return render(
     <PaperProvider theme={theme}>
-      <NavigationContainer>
+      <NavigationContainer ref={testNavigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Subject" component={component} />
           {probes.map((name) => (

@@ -47,7 +47,7 @@ describe('MainTabs', () => {
       </Frame>,
     );
     expect(tabIds()).toEqual(tabs);
-    expect(screen.getByTestId('pending-HomeScreen')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
   });
 
   it('recomputes the tabs when the role changes', async () => {

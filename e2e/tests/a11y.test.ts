@@ -1,0 +1,301 @@
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { expectAccessible, expectNothingClippedOrCovered } from '../lib/a11y.ts';
+import { DEMO, DEMO_PASSWORD, PATIENT_TABS, lookUp, openApp, signInWithPassword, visibleTabs } from '../lib/app.ts';
+import { launchBrowser, newPhoneContext, newZoomedPhoneContext, snap } from '../lib/browser.ts';
+import { expect } from '../lib/expect.ts';
+import { startServer, type RunningServer } from '../lib/server.ts';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+interface Journey {
+  server: RunningServer;
+  context: BrowserContext;
+  page: Page;
+}
+
+async function journey(
+  makeContext: (b: Browser) => Promise<BrowserContext>,
+  body: (j: Journey) => Promise<void>,
+): Promise<void> {
+  const server = await startServer({});
+  const context = await makeContext(browser);
+  const page = await context.newPage();
+  try {
+    await body({ server, context, page });
+  } finally {
+    await context.close();
+    await server.stop();
+  }
+}
+
+async function latestCode(server: RunningServer, to: string): Promise<string> {
+  for (let tries = 0; tries < 50; tries++) {
+    const [newest] = await server.outbox(to);
+    if (newest?.code) return newest.code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code was sent to ${to}`);
+}
+
+/** The test id of the focused element, or its tag when it has none. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    return active?.getAttribute('data-testid') ?? active?.tagName.toLowerCase() ?? 'none';
+  });
+}
+
+/**
+ * Presses Tab until the element with `testId` has the focus, as a keyboard user would look for it.
+ * Every stop on the way must be something the user can see: a stop on an invisible element leaves
+ * the user lost.
+ */
+async function tabTo(page: Page, testId: string, maxStops = 25): Promise<void> {
+  for (let stop = 0; stop < maxStops; stop++) {
+    await page.keyboard.press('Tab');
+    const at = await page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      if (!active || active === document.body) return { id: 'body', seen: true };
+      const box = active.getBoundingClientRect();
+      const seen =
+        box.width > 0 &&
+        box.height > 0 &&
+        box.right > 0 &&
+        box.bottom > 0 &&
+        box.left < innerWidth &&
+        box.top < innerHeight &&
+        getComputedStyle(active).visibility !== 'hidden' &&
+        getComputedStyle(active).opacity !== '0';
+      return { id: active.getAttribute('data-testid') ?? active.tagName.toLowerCase(), seen };
+    });
+    if (!at.seen) throw new Error(`Tab stop ${stop + 1} on the way to ${testId} is invisible: ${at.id}`);
+    if (at.id === testId) return;
+  }
+  throw new Error(`${testId} was not reached within ${maxStops} Tab stops`);
+}
+
+/** Whether the focus is inside the element with `testId` (a dialog, say). */
+async function focusInside(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate((id) => {
+    const container = document.querySelector(`[data-testid="${id}"]`);
+    return container !== null && container.contains(document.activeElement);
+  }, testId);
+}
+
+describe('keyboard only', () => {
+  test('a new user signs up with the check box, the terms link and Enter alone', () =>
+    journey(newPhoneContext, async ({ server, context, page }) => {
+      const email = 'keys.only@example.com';
+      const password = 'Quiet-keys-31';
+      await openApp(page, server.url);
+      await tabTo(page, 'getuserinfo-identifier-input');
+      await page.keyboard.type(email);
+      await page.keyboard.press('Enter');
+
+      await page.getByTestId('signup-screen').waitFor();
+      await expectAccessible(page, 'sign-up');
+      await tabTo(page, 'signup-password-input');
+      await page.keyboard.type(password);
+      await tabTo(page, 'signup-repassword-input');
+      await page.keyboard.type(password);
+
+      // Space and Enter each flip the check box once.
+      await tabTo(page, 'signup-terms-checkbox');
+      const checkbox = page.getByTestId('signup-terms-checkbox');
+      await page.keyboard.press('Space');
+      expect(await checkbox.getAttribute('aria-checked')).toBe('true');
+      await page.keyboard.press('Enter');
+      expect(await checkbox.getAttribute('aria-checked')).toBe('false');
+      await page.keyboard.press('Space');
+      expect(await checkbox.getAttribute('aria-checked')).toBe('true');
+
+      // The terms open in the browser, by Enter and by Space.
+      await tabTo(page, 'signup-terms-link');
+      const [terms] = await Promise.all([context.waitForEvent('page'), page.keyboard.press('Enter')]);
+      await terms.close();
+      await tabTo(page, 'signup-policy-link');
+      const [policy] = await Promise.all([context.waitForEvent('page'), page.keyboard.press('Space')]);
+      await policy.close();
+      await page.bringToFront();
+
+      await tabTo(page, 'signup-submit');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('confirmcode-screen').waitFor();
+      await expectAccessible(page, 'confirm-code');
+      await tabTo(page, 'confirmcode-code-input');
+      await page.keyboard.type(await latestCode(server, email));
+      await page.keyboard.press('Enter');
+      await page.getByTestId('signin-screen').waitFor();
+    }));
+
+  test('the password field has the focus after the lookup, and "Forgot Password" opens by Enter', () =>
+    journey(newPhoneContext, async ({ server, page }) => {
+      const newPassword = 'Calm-river-58';
+      await openApp(page, server.url);
+      await tabTo(page, 'getuserinfo-identifier-input');
+      await page.keyboard.type(DEMO.patient);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('signin-screen').waitFor();
+      // Not the busy overlay's leftover: the field the sign-in page focuses when it opens.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'signin-password-input');
+
+      await tabTo(page, 'signin-forgot-password');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('forgot-screen').waitFor();
+      await expectAccessible(page, 'forgot-password');
+      await tabTo(page, 'forgot-code-input');
+      await page.keyboard.type(await latestCode(server, DEMO.patient));
+      await tabTo(page, 'forgot-new-password-input');
+      await page.keyboard.type(newPassword);
+      await tabTo(page, 'forgot-repassword-input');
+      await page.keyboard.type(newPassword);
+      await page.keyboard.press('Enter');
+
+      await page.getByTestId('signin-screen').waitFor();
+      await tabTo(page, 'signin-password-input');
+      await page.keyboard.type(newPassword);
+      await page.keyboard.press('Enter');
+      expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
+    }));
+
+  test('logout: the dialog holds the focus, Cancel returns it, Logout signs out', () =>
+    journey(newPhoneContext, async ({ server, page }) => {
+      await openApp(page, server.url);
+      await signInWithPassword(page, DEMO.patient, DEMO_PASSWORD);
+      expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
+      await expectAccessible(page, 'home');
+
+      await tabTo(page, 'tab-Profile', 40);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('header-logout').waitFor();
+      await expectAccessible(page, 'profile');
+      await tabTo(page, 'header-logout', 40);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('logout-dialog').waitFor();
+      await expectAccessible(page, 'logout dialog');
+      expect(await focusInside(page, 'logout-dialog')).toBe(true);
+      // Tab goes round the dialog's two buttons and never behind it.
+      for (let stop = 0; stop < 5; stop++) {
+        await page.keyboard.press('Tab');
+        expect(await focusInside(page, 'logout-dialog')).toBe(true);
+      }
+
+      await tabTo(page, 'logout-cancel', 4);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('logout-dialog').waitFor({ state: 'detached' });
+      expect(await focused(page)).toBe('header-logout');
+
+      await page.keyboard.press('Enter');
+      await page.getByTestId('logout-dialog').waitFor();
+      await tabTo(page, 'logout-confirm', 4);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('getuserinfo-screen').waitFor();
+      await expectAccessible(page, 'lookup after sign-out');
+    }));
+
+  test('a push pop-up opens over the logout dialog and takes the focus, then hands it back', () =>
+    journey(newPhoneContext, async ({ server, page }) => {
+      await openApp(page, server.url);
+      await signInWithPassword(page, DEMO.patient, DEMO_PASSWORD);
+      expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
+      await page.getByTestId('tab-Profile').click();
+      await page.getByTestId('header-logout').click();
+      await page.getByTestId('logout-dialog').waitFor();
+
+      await page.evaluate(() =>
+        window.norvexSimulator?.push.deliverForeground({
+          notification: { title: 'Care team', body: 'Please take your evening reading.' },
+        }),
+      );
+      await page.getByTestId('app-popup').waitFor();
+      await expectAccessible(page, 'push pop-up over the logout dialog');
+      await snap(page, 'a11y-popup-over-dialog');
+      // What a tap at the pop-up's button reaches is the pop-up, and the focus is in it.
+      const onTop = await page.getByTestId('app-popup-ok').evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && button.contains(hit);
+      });
+      expect(onTop).toBe(true);
+      expect(await focusInside(page, 'app-popup')).toBe(true);
+
+      await tabTo(page, 'app-popup-ok', 3);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('app-popup').waitFor({ state: 'detached' });
+      expect(await focusInside(page, 'logout-dialog')).toBe(true);
+      await tabTo(page, 'logout-cancel', 4);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('logout-dialog').waitFor({ state: 'detached' });
+    }));
+});
+
+describe('200 % zoom on a phone', () => {
+  test('nothing is cut off or covered on the sign-in pages, the signed-in frame and the offline page', () =>
+    journey(
+      (b) => newZoomedPhoneContext(b, 2),
+      async ({ server, context, page }) => {
+        const check = async (screenName: string) => {
+          await snap(page, `a11y-zoom-${screenName}`);
+          await expectNothingClippedOrCovered(page, `${screenName} at 200 %`);
+          await expectAccessible(page, `${screenName} at 200 %`);
+        };
+        await openApp(page, server.url);
+        await check('lookup');
+
+        await lookUp(page, 'zoomed.in@example.com');
+        await page.getByTestId('signup-screen').waitFor();
+        await check('sign-up');
+        await page.getByTestId('signup-screen').getByTestId('auth-header-back').click();
+
+        await lookUp(page, DEMO.patient);
+        await page.getByTestId('signin-screen').waitFor();
+        await check('sign-in');
+        await page.getByTestId('signin-forgot-password').click();
+        await page.getByTestId('forgot-screen').waitFor();
+        await check('forgot-password');
+        await page.getByTestId('forgot-screen').getByTestId('auth-header-back').click();
+
+        await page.getByTestId('signin-password-input').fill(DEMO_PASSWORD);
+        await page.getByTestId('signin-submit').click();
+        expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
+        await page.getByTestId('tab-Profile').click();
+        await page.getByTestId('header-logout').waitFor();
+        await expectNothingClippedOrCovered(page, 'profile header at 200 %');
+        await page.getByTestId('header-logout').click();
+        await page.getByTestId('logout-dialog').waitFor();
+        await check('logout-dialog');
+        await page.getByTestId('logout-cancel').click();
+        await page.getByTestId('logout-dialog').waitFor({ state: 'detached' });
+
+        await page.getByTestId('tab-Notifications').click();
+        await page.getByTestId('header-back').waitFor();
+        await expectNothingClippedOrCovered(page, 'notifications header at 200 %');
+
+        await context.setOffline(true);
+        await page.getByTestId('tab-Home').click();
+        await page.getByTestId('offline-page').filter({ visible: true }).waitFor();
+        await check('offline');
+        await context.setOffline(false);
+      },
+    ));
+});
+
+describe('page titles', () => {
+  test('the browser tab names the page and the app', () =>
+    journey(newPhoneContext, async ({ server, page }) => {
+      await openApp(page, server.url);
+      await page.waitForFunction(() => document.title === 'Sign in — Norvex Health');
+      await lookUp(page, DEMO.patient);
+      await page.getByTestId('signin-screen').waitFor();
+      await page.waitForFunction(() => document.title === 'Sign In to your account — Norvex Health');
+    }));
+});
