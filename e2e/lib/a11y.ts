@@ -136,7 +136,10 @@ function layoutProblems(): LayoutProblem[] {
       }
     }
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    if (hit && hit !== element && !element.contains(hit) && !hit.contains(element)) {
+    // A tap that lands on another part of the same control (the tab bar's cross-fading icon copies) still
+    // reaches that control.
+    const sameControl = hit !== null && control !== null && control !== undefined && control.contains(hit);
+    if (hit && hit !== element && !element.contains(hit) && !hit.contains(element) && !sameControl) {
       problems.push({ element: name, problem: `covered by ${describe(hit)}` });
     }
   }

@@ -75,7 +75,13 @@ async function tabTo(page: Page, testId: string, maxStops = 25): Promise<void> {
         box.top < innerHeight &&
         getComputedStyle(active).visibility !== 'hidden' &&
         getComputedStyle(active).opacity !== '0';
-      return { id: active.getAttribute('data-testid') ?? active.tagName.toLowerCase(), seen };
+      // Drawn, and not under something else (a screen left behind another one, say).
+      const hit = document.elementFromPoint(
+        Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1),
+        Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1),
+      );
+      const uncovered = hit !== null && (active.contains(hit) || hit.contains(active));
+      return { id: active.getAttribute('data-testid') ?? active.tagName.toLowerCase(), seen: seen && uncovered };
     });
     if (!at.seen) throw new Error(`Tab stop ${stop + 1} on the way to ${testId} is invisible: ${at.id}`);
     if (at.id === testId) return;

@@ -91,7 +91,9 @@ const migrations: ReadonlyArray<(db: Db) => void> = [
         kind TEXT NOT NULL,
         user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
         client TEXT NOT NULL,
-        created_at INTEGER NOT NULL
+        created_at INTEGER NOT NULL,
+        -- A sign-in or reset lifts the account's lock; the failures still count against the address.
+        lifted INTEGER NOT NULL DEFAULT 0
       );
       CREATE INDEX credential_failures_user ON credential_failures(user_id, kind, created_at);
       CREATE INDEX credential_failures_client ON credential_failures(client, created_at);

@@ -382,6 +382,14 @@ describe('wrong passwords and codes per client address', () => {
       await s.post('/auth/v1/sendOtp', { phoneNumber });
       assert.equal(errorCodeOf(await from('198.51.100.9', { phoneNumber, code: '000000' })), 6110);
     }
+    // The owners signing in lifts their accounts' locks, not the guesser's count.
+    for (let i = 0; i < 3; i++) {
+      const owner = await from('198.51.100.20', {
+        email: `spray${i}@example.com`,
+        password: PASSWORD,
+      });
+      assert.equal(owner.statusCode, 200);
+    }
     await createUser(s, { email: 'owner@example.com' });
     const blocked = await from('198.51.100.9', { email: 'owner@example.com', password: PASSWORD });
     assert.equal(errorCodeOf(blocked), 6031, 'the address has used up its failures');

@@ -18,7 +18,10 @@ export interface CredentialGuard {
   begin(kind: CredentialKind, userId: string, client: string): Attempt | Refusal;
   /** The check succeeded: its count is taken back. */
   succeeded(attempt: Attempt): void;
-  /** Lifts the account's password lock (after a sign-in with a code, or a password reset). */
+  /**
+   * Lifts the account's password lock (after a sign-in, or a password reset). The failures keep
+   * counting against the addresses they came from, so a guesser gains nothing when owners sign in.
+   */
   clearAccount(userId: string): void;
 }
 
@@ -40,7 +43,7 @@ export function createCredentialGuard(
   limits: GuardLimits,
 ): CredentialGuard {
   const accountFailures = db.prepare<[string, number], { n: number }>(
-    "SELECT COUNT(*) AS n FROM credential_failures WHERE user_id = ? AND kind = 'password' AND created_at > ?",
+    "SELECT COUNT(*) AS n FROM credential_failures WHERE user_id = ? AND kind = 'password' AND lifted = 0 AND created_at > ?",
   );
   const clientFailures = db.prepare<[string, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM credential_failures WHERE client = ? AND created_at > ?',
@@ -50,7 +53,7 @@ export function createCredentialGuard(
   );
   const remove = db.prepare<[number]>('DELETE FROM credential_failures WHERE id = ?');
   const clearAccount = db.prepare<[string]>(
-    "DELETE FROM credential_failures WHERE user_id = ? AND kind = 'password'",
+    "UPDATE credential_failures SET lifted = 1 WHERE user_id = ? AND kind = 'password'",
   );
   const prune = db.prepare<[number]>('DELETE FROM credential_failures WHERE created_at <= ?');
 

@@ -94,9 +94,15 @@ export function MyPlanView({
       testID="plan-status"
     />
   );
-  // A plan holds a handful of vitals: all cards are drawn at once.
+  // A plan holds a handful of vitals: all cards are drawn at once. The page has no control of its own, so the
+  // scrolling area itself takes the keyboard focus to be scrolled by the arrow keys.
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="my-plan-screen">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="my-plan-screen"
+      focusable
+    >
       {assignments.length === 0 ? (
         status
       ) : (

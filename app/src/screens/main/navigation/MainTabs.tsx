@@ -6,6 +6,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { screensEnabled } from 'react-native-screens';
 
 import { A11Y_LABEL, AUTH_ROLE, BOTTOM_TABS_LABEL } from '../../../core/labels';
 import { colors } from '../../../ui/theme';
@@ -61,6 +62,16 @@ const screenOptions: BottomTabNavigationOptions = {
   // The highlight keeps inside its tab however narrow the tabs get (five tabs with large text).
   tabBarIconStyle: { width: '100%', maxWidth: 64, height: 40 },
 };
+
+// Without the native screens library (the web build) a tab left behind stays drawn under the current
+// one, still reachable by Tab; hidden outright, it takes no focus and no screen reader's attention.
+const hideInactiveScenes = !screensEnabled();
+
+function tabScreenOptions({ route, navigation }: { route: { key: string }; navigation: { getState(): { index: number; routes: { key: string }[] } } }): BottomTabNavigationOptions {
+  const state = navigation.getState();
+  const focused = state.routes[state.index]?.key === route.key;
+  return hideInactiveScenes && !focused ? { ...screenOptions, sceneStyle: styles.hiddenScene } : screenOptions;
+}
 
 /** The tab bar: five tabs for a patient, Home and Profile for the other roles. */
 export const MainTabs = observer(function MainTabs() {
@@ -157,4 +168,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   iconFocused: { backgroundColor: colors.tabHighlight },
+  hiddenScene: { display: 'none' },
 });

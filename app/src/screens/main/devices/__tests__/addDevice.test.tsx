@@ -8,7 +8,6 @@ import {
   APPLE_HEALTH,
   backEnd,
   DEXCOM,
-  FITBIT,
   GOOGLE_FIT,
   linked,
   ports,

@@ -2,6 +2,7 @@ import { APP_LABEL } from '../../../../core/labels';
 import { MemoryCache } from '../../../../core/memoryCache';
 import type { DataSource } from '../../../../datasources';
 import { connectionEntries, cardControls } from '../deviceStatus';
+import type { StatusMap } from '../loadDevices';
 import { offerableDevices, offerRows, reactionTo } from '../offerList';
 import { syncStartDate } from '../syncDevice';
 import { noteSyncOutcome, readSyncNote, syncLines } from '../syncNotes';
@@ -45,7 +46,7 @@ describe('card controls', () => {
     },
     { name: 'no device: none', record: { id: 'pd_x', device: null }, status: {}, controls: 'none' },
   ])('$name', ({ record, status, controls }) => {
-    expect(cardControls(record, status)).toBe(controls);
+    expect(cardControls(record, status as StatusMap)).toBe(controls);
   });
 });
 
