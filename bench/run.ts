@@ -2,11 +2,16 @@
  * Every benchmark, one table. `npm run bench` at the root; `BENCH_ONLY=coldStart,server` runs a subset and
  * `BENCH_ROUNDS` sets the rounds per comparison (default 9).
  */
+import { appBench } from './benchmarks/appBenches.ts';
 import { coldStart } from './benchmarks/coldStart.ts';
 import { serverBench } from './benchmarks/serverBench.ts';
 import { printTable, type Row } from './lib/table.ts';
 
-const BENCHMARKS: Record<string, () => Promise<Row[]>> = { coldStart, server: serverBench };
+const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
+  coldStart,
+  upload: appBench('upload.bench.ts'),
+  server: serverBench,
+};
 
 const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 const rows: Row[] = [];

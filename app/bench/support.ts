@@ -3,6 +3,7 @@
  * data, a signed-in demo patient, and the figures written where the root benchmark runner reads them.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { APP_LABEL } from '../src/core/labels';
 import { MemoryCache } from '../src/core/memoryCache';
 import { installTokenProvider } from '../src/core/tokenProvider';
+import { getPorts } from '../src/platform/ports';
 
 export interface BenchServer {
   url: string;
@@ -44,29 +46,27 @@ export async function startBenchServer(): Promise<BenchServer> {
   const deadline = Date.now() + 30_000;
   for (;;) {
     try {
-      if ((await fetch(`${url}config/v1/prelogin?platformId=2&platformVersion=v1`)).ok) break;
+      await getPorts().http.get(`${url}config/v1/prelogin?platformId=2&platformVersion=v1`);
+      break;
     } catch {
       // not listening yet
     }
     if (Date.now() > deadline) throw new Error('the back end did not start');
     await new Promise((r) => setTimeout(r, 150));
   }
-  const config = (await (await fetch(`${url}config/v1/prelogin?platformId=2&platformVersion=v1`)).json()) as {
-    data: { configs: Record<string, unknown> };
-  };
+  const { data: config } = await getPorts().http.get<{ data: { configs: Record<string, unknown> } }>(
+    `${url}config/v1/prelogin?platformId=2&platformVersion=v1`,
+  );
   MemoryCache.setData(APP_LABEL.PRE_LOGIN_CONFIG_KEY, config.data.configs);
   MemoryCache.setData(APP_LABEL.POST_LOGIN_CONFIG_KEY, config.data.configs);
-  const signIn = (await (
-    await fetch(`${url}auth/v1/signIn`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        source: 'patient-app',
-        email: 'patient@norvex.example',
-        password: process.env.DEMO_PASSWORD ?? 'Norvex-demo-1',
-      }),
-    })
-  ).json()) as { data: { idToken: string; user: { id: string } } };
+  const { data: signIn } = await getPorts().http.post<{ data: { idToken: string; user: { id: string } } }>(
+    `${url}auth/v1/signIn`,
+    {
+      source: 'patient-app',
+      email: 'patient@norvex.example',
+      password: process.env.DEMO_PASSWORD ?? 'Norvex-demo-1',
+    },
+  );
   const token = signIn.data.idToken;
   installTokenProvider({ getToken: async () => token });
   return {
@@ -122,6 +122,11 @@ export async function interleaved(
   return { a: figureOf(a), b: figureOf(b) };
 }
 
+/** Milliseconds from Node's monotonic clock: the test environment's `performance.now` is the phone's coarse one. */
+export function now(): number {
+  return Number(process.hrtime.bigint()) / 1e6;
+}
+
 export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 
 /** Rows in the root runner's shape, written to BENCH_OUT (one JSON file per benchmark). */
@@ -129,4 +134,34 @@ export function writeRows(name: string, rows: unknown[]): void {
   const out = process.env.BENCH_OUT;
   if (out) writeFileSync(join(out, `${name}.json`), JSON.stringify(rows));
   else console.log(JSON.stringify(rows, null, 2));
+}
+
+/** The floor's client: one bare HTTP POST of a body serialised beforehand; resolves with the parsed answer. */
+export function barePost(address: string, body: string, token: string): Promise<unknown> {
+  return new Promise((done, fail) => {
+    const outgoing = httpRequest(
+      address,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          authorization: `Bearer ${token}`,
+        },
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          try {
+            done(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+          } catch (failure) {
+            fail(failure);
+          }
+        });
+      },
+    );
+    outgoing.on('error', fail);
+    outgoing.end(body);
+  });
 }

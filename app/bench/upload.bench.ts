@@ -1,10 +1,19 @@
 /*
  * Upload: 20 batches of 100 readings through the health-data client (token, batching record, last-sync time)
- * against a bare Promise.all of fetch with the same bodies serialised beforehand, to the same back end. Fresh
- * readings every run, so both arms store every reading once; the totals are checked at the end.
+ * against a bare Promise.all of HTTP posts with the same bodies serialised beforehand, to the same back end. Fresh
+ * readings every run, so both arms store every reading once; the floor's count is checked at the end. The floor is
+ * Node's own HTTP client, since the app's test environment replaces `fetch` with the phone's.
  */
 import { HealthDataAPIClient, type MeasurementBatch } from '../src/services/healthDataClient';
-import { interleaved, ROUNDS, startBenchServer, writeRows, type BenchServer } from './support';
+import {
+  barePost,
+  interleaved,
+  now,
+  ROUNDS,
+  startBenchServer,
+  writeRows,
+  type BenchServer,
+} from './support';
 
 const BATCHES = 20;
 const PER_BATCH = 100;
@@ -38,25 +47,19 @@ it('uploads through the client about as fast as bare fetch', async () => {
     ROUNDS,
     async () => {
       const work = batches();
-      const start = performance.now();
+      const start = now();
       await client.postMeasurementData(work, 'google_fit', 'bench-device', server.patientId);
-      return performance.now() - start;
+      return now() - start;
     },
     async () => {
       const bodies = batches().map((measurements) =>
         JSON.stringify({ measurements, patientId: server.patientId, patientdevice_id: 'bench-device' }),
       );
-      const start = performance.now();
-      const answers = await Promise.all(
-        bodies.map((body) =>
-          fetch(address, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', authorization: `Bearer ${server.token}` },
-            body,
-          }).then((answer) => answer.json() as Promise<{ data?: { stored?: number } }>),
-        ),
-      );
-      const elapsed = performance.now() - start;
+      const start = now();
+      const answers = (await Promise.all(
+        bodies.map((body) => barePost(address, body, server.token)),
+      )) as { data?: { stored?: number } }[];
+      const elapsed = now() - start;
       storedByFetch += answers.reduce((sum, answer) => sum + (answer.data?.stored ?? 0), 0);
       return elapsed;
     },

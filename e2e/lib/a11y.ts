@@ -36,15 +36,16 @@ export interface LayoutProblem {
 
 /**
  * Fails when anything the user should see is cut off or hidden: each text, control and picture in
- * the top dialog (or, without one, on the page) is scrolled to the middle of its scroller and must then lie inside the
- * viewport, inside every ancestor that clips, inside the control it belongs to, and be the element a
- * tap at its centre reaches (nothing drawn over it).
+ * the top dialog (or, without one, on the page; or in the last shown element that matches `within`,
+ * a CSS selector) is scrolled to the middle of its scroller and must then lie inside the viewport,
+ * inside every ancestor that clips, inside the control it belongs to, and be the element a tap at its
+ * centre reaches (nothing drawn over it).
  */
-export async function expectNothingClippedOrCovered(page: Page, screenName: string): Promise<void> {
+export async function expectNothingClippedOrCovered(page: Page, screenName: string, within?: string): Promise<void> {
   await waitForDialogsSettled(page);
   // The test runner's compiler names functions through a helper of its own, which the page lacks.
   const problems = await page.evaluate<LayoutProblem[]>(
-    `(() => { const __name = (f) => f; return (${layoutProblems.toString()})(); })()`,
+    `(() => { const __name = (f) => f; return (${layoutProblems.toString()})(${JSON.stringify(within ?? null)}); })()`,
   );
   if (problems.length === 0) return;
   const report = problems.map(({ element, problem }) => `  ${element}: ${problem}`).join('\n');
@@ -52,11 +53,15 @@ export async function expectNothingClippedOrCovered(page: Page, screenName: stri
 }
 
 // Runs in the page: it may use only what it defines itself.
-function layoutProblems(): LayoutProblem[] {
+function layoutProblems(within: string | null): LayoutProblem[] {
   const SLACK = 1;
   const CONTROL = 'button, a, input, textarea, [role="button"], [role="link"], [role="checkbox"], [role="tab"]';
-  const dialogs = Array.from(document.querySelectorAll<HTMLElement>('[data-dialog-layer="open"]'));
-  const scope: HTMLElement = dialogs[dialogs.length - 1] ?? document.body;
+  const last = (selector: string) =>
+    Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((element) => element.getClientRects().length > 0)
+      .pop();
+  const scope = (within ? last(within) : last('[data-dialog-layer="open"]')) ?? document.body;
+  if (within && scope === document.body) return [{ element: within, problem: 'not shown' }];
 
   const describe = (element: Element): string => {
     const id = element.getAttribute('data-testid');

@@ -244,6 +244,10 @@ describe('keyboard only', () => {
     }));
 });
 
+// The signed-in frame; the screens inside it check their own content.
+const HEADER = '[data-testid="stack-screen-header"]';
+const TAB_BAR = '[role="tablist"]';
+
 describe('200 % zoom on a phone', () => {
   test('nothing is cut off or covered on the sign-in pages, the signed-in frame and the offline page', () =>
     journey(
@@ -275,7 +279,8 @@ describe('200 % zoom on a phone', () => {
         expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
         await page.getByTestId('tab-Profile').click();
         await page.getByTestId('header-logout').waitFor();
-        await expectNothingClippedOrCovered(page, 'profile header at 200 %');
+        await expectNothingClippedOrCovered(page, 'profile header at 200 %', HEADER);
+        await expectNothingClippedOrCovered(page, 'tab bar at 200 %', TAB_BAR);
         await page.getByTestId('header-logout').click();
         await page.getByTestId('logout-dialog').waitFor();
         await check('logout-dialog');
@@ -284,7 +289,7 @@ describe('200 % zoom on a phone', () => {
 
         await page.getByTestId('tab-Notifications').click();
         await page.getByTestId('header-back').waitFor();
-        await expectNothingClippedOrCovered(page, 'notifications header at 200 %');
+        await expectNothingClippedOrCovered(page, 'notifications header at 200 %', HEADER);
 
         await context.setOffline(true);
         await page.getByTestId('tab-Home').click();

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible, expectNothingClippedOrCovered } from '../lib/a11y.ts';
 import { DEMO, DEMO_PASSWORD, openApp, signInWithPassword } from '../lib/app.ts';
-import { launchBrowser, newPhoneContext, snap } from '../lib/browser.ts';
+import { launchBrowser, newPhoneContext, newZoomedPhoneContext, snap } from '../lib/browser.ts';
 import { expect } from '../lib/expect.ts';
 import {
   assignments,
@@ -38,9 +38,9 @@ interface Journey {
 }
 
 /** One journey of the demo patient on a fresh back end and a fresh browser profile, signed in on the home screen. */
-async function journey(body: (j: Journey) => Promise<void>): Promise<void> {
+async function journey(body: (j: Journey) => Promise<void>, zoom = 1): Promise<void> {
   const server = await startServer();
-  const context = await newPhoneContext(browser);
+  const context = zoom === 1 ? await newPhoneContext(browser) : await newZoomedPhoneContext(browser, zoom);
   const page = await context.newPage();
   try {
     const api = await patientApi(server);
@@ -233,4 +233,28 @@ describe('health views in the browser', () => {
       await goBack(page);
       await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
     }));
+
+  test('at 200 % zoom nothing of the health views is cut off or covered', () =>
+    journey(async ({ page }) => {
+      const review = async (name: string) => {
+        await snap(page, `health-zoom-${name}`);
+        await expectNothingClippedOrCovered(page, `${name} at 200 %`);
+      };
+      await page.getByTestId('welcome-list').waitFor();
+      await review('home');
+      const screens = [
+        { tile: 'HealthSummaryScreen', screen: 'health-summary-screen', ready: '[data-testid="gauge-legend"]' },
+        { tile: 'ActivitiesScreen', screen: 'activities-screen', ready: '[data-testid="activity-stat-box"]' },
+        { tile: 'MyPlanScreen', screen: 'my-plan-screen', ready: '[data-testid="plan-message"]' },
+        { tile: 'SymptomNavigationContainer', screen: 'symptoms-screen', ready: '[data-testid="symptoms-status"]' },
+      ];
+      for (const { tile, screen, ready } of screens) {
+        await page.getByTestId(`home-tile-${tile}`).click();
+        await page.getByTestId(screen).waitFor();
+        await page.locator(ready).filter({ visible: true }).first().waitFor();
+        await review(tile);
+        await goBack(page);
+        await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
+      }
+    }, 2));
 });

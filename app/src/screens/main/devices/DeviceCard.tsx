@@ -124,7 +124,8 @@ function CardButton({ icon, caption, accessibleName, onPress, testID }: CardButt
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: 12, padding: 16, gap: 12 },
-  top: { flexDirection: 'row', gap: 14 },
+  // With large text on a narrow phone the details go beneath the picture instead of into a sliver beside it.
+  top: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },
   picture: {
     width: 56,
     height: 56,
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   image: { width: 44, height: 44 },
-  details: { flex: 1, gap: 2 },
+  details: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: 2 },
   title: { fontSize: 17, fontWeight: '600', marginBottom: 4 },
   trackingLabel: { fontSize: 13, color: colors.textMuted },
   tracking: { fontSize: 14, lineHeight: 20 },
@@ -143,10 +144,18 @@ const styles = StyleSheet.create({
   // White beside a red mark: the error red is too faint for small text on the card.
   failedRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   syncFailed: { flexShrink: 1, fontSize: 13, fontWeight: '600' },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 8,
+  },
   action: {
     minHeight: 44,
     minWidth: 44,
+    maxWidth: '100%',
+    flexShrink: 1,
     borderRadius: 22,
     paddingHorizontal: 18,
     flexDirection: 'row',
@@ -155,7 +164,7 @@ const styles = StyleSheet.create({
     gap: 8,
     backgroundColor: colors.primary,
   },
-  actionCaption: { fontSize: 15, fontWeight: '600', color: colors.onPrimary },
+  actionCaption: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: colors.onPrimary },
   iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
 });

@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { APP_LABEL } from '../../../core/labels';
 import type { Notification } from '../../../services/graphql/records';
@@ -11,7 +11,7 @@ import {
   Text,
   type ImgIconKey,
 } from '../../../ui';
-import { colors } from '../../../ui/theme';
+import { colors, PHONE_MAX_WIDTH } from '../../../ui/theme';
 import { LoadStatus } from '../activities/LoadStatus';
 import { VideoModal } from '../contentViewer/VideoModal';
 import { HOME_ROUTES, STACK_HEADER_TITLE } from '../navigation/routes';
@@ -83,14 +83,19 @@ export interface HomeViewProps {
 }
 
 const TILE_PICTURE = 128;
+const MIN_TILE = 56;
+const TILE_GAP = 36;
+const PAGE_PADDING = 16;
 
 function TileButton({
   tile,
   captionFirst,
+  size,
   onPress,
 }: {
   tile: Tile;
   captionFirst: boolean;
+  size: number;
   onPress: () => void;
 }) {
   const caption = <Text style={styles.tileCaption}>{tile.caption}</Text>;
@@ -99,13 +104,13 @@ function TileButton({
       accessibilityRole="button"
       accessibilityLabel={tile.caption}
       onPress={onPress}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.tile, { width: size }, pressed && styles.pressed]}
       testID={`home-tile-${tile.route}`}
     >
       {captionFirst ? caption : null}
       <Image
         source={ImgIcon[tile.picture]}
-        style={styles.tilePicture}
+        style={{ width: size, height: size }}
         accessibilityIgnoresInvertColors
       />
       {captionFirst ? null : caption}
@@ -136,6 +141,10 @@ function WelcomeCard({ entry, onOpen }: { entry: WelcomeEntry; onOpen: () => voi
 export function HomeView(props: HomeViewProps) {
   const { entries, warning } = props;
   const shownWarning = warning ? warningText(warning) : undefined;
+  // Two tiles and the gap between them fit the width, also on a narrow or zoomed screen.
+  const { width } = useWindowDimensions();
+  const available = Math.min(width, PHONE_MAX_WIDTH) - 2 * PAGE_PADDING - TILE_GAP;
+  const tileSize = Math.max(Math.min(Math.floor(available / 2), TILE_PICTURE), MIN_TILE);
   return (
     <View style={styles.page} testID="home-screen">
       <ScrollView contentContainerStyle={styles.content}>
@@ -147,6 +156,7 @@ export function HomeView(props: HomeViewProps) {
                   key={tile.route}
                   tile={tile}
                   captionFirst={row.captionFirst}
+                  size={tileSize}
                   onPress={() => props.onOpenTile(tile.route)}
                 />
               ))}
@@ -212,12 +222,11 @@ const DIAMOND = 50;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingTop: 24, paddingBottom: 112, paddingHorizontal: 16 },
+  content: { paddingTop: 24, paddingBottom: 112, paddingHorizontal: PAGE_PADDING },
   square: { alignSelf: 'center', gap: 28 },
-  tileRow: { flexDirection: 'row', gap: 36 },
-  tile: { alignItems: 'center', gap: 8, minWidth: TILE_PICTURE },
+  tileRow: { flexDirection: 'row', gap: TILE_GAP },
+  tile: { alignItems: 'center', gap: 8 },
   pressed: { opacity: 0.75 },
-  tilePicture: { width: TILE_PICTURE, height: TILE_PICTURE },
   tileCaption: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
   diamondSlot: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   diamond: {

@@ -67,10 +67,18 @@ const screenOptions: BottomTabNavigationOptions = {
 // one, still reachable by Tab; hidden outright, it takes no focus and no screen reader's attention.
 const hideInactiveScenes = !screensEnabled();
 
-function tabScreenOptions({ route, navigation }: { route: { key: string }; navigation: { getState(): { index: number; routes: { key: string }[] } } }): BottomTabNavigationOptions {
+function tabScreenOptions({
+  route,
+  navigation,
+}: {
+  route: { key: string };
+  navigation: { getState(): { index: number; routes: { key: string }[] } };
+}): BottomTabNavigationOptions {
   const state = navigation.getState();
   const focused = state.routes[state.index]?.key === route.key;
-  return hideInactiveScenes && !focused ? { ...screenOptions, sceneStyle: styles.hiddenScene } : screenOptions;
+  return hideInactiveScenes && !focused
+    ? { ...screenOptions, sceneStyle: styles.hiddenScene }
+    : screenOptions;
 }
 
 /** The tab bar: five tabs for a patient, Home and Profile for the other roles. */
@@ -82,7 +90,7 @@ export const MainTabs = observer(function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName={TAB_ROUTES.HomeNavigationContainer}
-      screenOptions={screenOptions}
+      screenOptions={tabScreenOptions}
     >
       <Tab.Screen
         name={TAB_ROUTES.HomeNavigationContainer}

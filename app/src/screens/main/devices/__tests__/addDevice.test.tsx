@@ -26,11 +26,6 @@ jest.mock('react-native-webview', () => {
 
 setUpDeviceTests();
 
-beforeEach(() => {
-  // The browser tab's parameters carry its page handler; the navigator says so, which is not news here.
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
 async function openAddDevice(linkedNow = [linked(WITHINGS, true)], options: BackEndOptions = {}) {
   const sent = backEnd(linkedNow, options);
   await showDevices();

@@ -149,7 +149,11 @@ export let ports: SimulatedPorts;
 /** The service test session, with the Dexcom keys in the configuration and the phone of the test's choice. */
 export function setUpDeviceTests(): void {
   setUpServiceTests();
-  beforeEach(() => usePhone('android'));
+  beforeEach(() => {
+    // The browser tab's parameters carry its page handler; the navigator warns about that, which is not news here.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    usePhone('android');
+  });
 }
 
 /** A fresh signed-in patient on the given phone, with the patient record loaded. */
