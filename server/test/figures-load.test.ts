@@ -225,7 +225,7 @@ describe('figure: load', () => {
       const c = client(port, '127.0.0.3');
       const query = `{ ${Array.from({ length: 1000 }, (_, i) => `a${i}: listDevices { measurements { id name } }`).join(' ')} }`;
       while (running()) {
-        const answer = await c.send('POST', '/graphql', { query }, abuser!.idToken);
+        const answer = await c.send('POST', '/graphql', { query }, abuser.idToken);
         costly += 1;
         if (answer.status === 400 || answer.status === 429) costlyRefused += 1;
       }

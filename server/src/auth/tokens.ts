@@ -86,7 +86,6 @@ export function createTokenService(opts: {
     'SELECT user_id, expires_at FROM refresh_tokens WHERE token_hash = ?',
   );
   const deleteRefresh = db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?');
-  const pruneRefresh = db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?');
 
   return {
     async issueIdToken(caller) {
@@ -111,7 +110,6 @@ export function createTokenService(opts: {
         now,
         now + settings.refreshTokenTtlSeconds * 1000,
       );
-      pruneRefresh.run(now);
       return token;
     },
 

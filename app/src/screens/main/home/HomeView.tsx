@@ -85,17 +85,22 @@ export interface HomeViewProps {
 const TILE_PICTURE = 128;
 const MIN_TILE = 56;
 const TILE_GAP = 36;
+const NARROW_GAP = 12;
+/** Below this width (a small phone, or text zoomed) the tiles close up. */
+const NARROW_WIDTH = 340;
 const PAGE_PADDING = 16;
 
 function TileButton({
   tile,
   captionFirst,
-  size,
+  width,
+  pictureSize,
   onPress,
 }: {
   tile: Tile;
   captionFirst: boolean;
-  size: number;
+  width: number;
+  pictureSize: number;
   onPress: () => void;
 }) {
   const caption = <Text style={styles.tileCaption}>{tile.caption}</Text>;
@@ -104,13 +109,13 @@ function TileButton({
       accessibilityRole="button"
       accessibilityLabel={tile.caption}
       onPress={onPress}
-      style={({ pressed }) => [styles.tile, { width: size }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.tile, { width }, pressed && styles.pressed]}
       testID={`home-tile-${tile.route}`}
     >
       {captionFirst ? caption : null}
       <Image
         source={ImgIcon[tile.picture]}
-        style={{ width: size, height: size }}
+        style={{ width: pictureSize, height: pictureSize }}
         accessibilityIgnoresInvertColors
       />
       {captionFirst ? null : caption}
@@ -141,22 +146,33 @@ function WelcomeCard({ entry, onOpen }: { entry: WelcomeEntry; onOpen: () => voi
 export function HomeView(props: HomeViewProps) {
   const { entries, warning } = props;
   const shownWarning = warning ? warningText(warning) : undefined;
-  // Two tiles and the gap between them fit the width, also on a narrow or zoomed screen.
+  // Two tiles and the gap between them fit the width, also on a narrow or zoomed screen: each tile takes half of
+  // it, so its caption may be wider than its picture.
   const { width } = useWindowDimensions();
-  const available = Math.min(width, PHONE_MAX_WIDTH) - 2 * PAGE_PADDING - TILE_GAP;
-  const tileSize = Math.max(Math.min(Math.floor(available / 2), TILE_PICTURE), MIN_TILE);
+  const narrow = width < NARROW_WIDTH;
+  const gap = narrow ? NARROW_GAP : TILE_GAP;
+  const column = Math.floor((Math.min(width, PHONE_MAX_WIDTH) - 2 * PAGE_PADDING - gap) / 2);
+  const pictureSize = Math.max(Math.min(column, TILE_PICTURE), MIN_TILE);
   return (
     <View style={styles.page} testID="home-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.square}>
           {TILE_ROWS.map((row) => (
-            <View key={row.tiles[0]?.route} style={styles.tileRow}>
+            <View
+              key={row.tiles[0]?.route}
+              // Pictures line up around the initial even when one caption takes two lines.
+              style={[
+                styles.tileRow,
+                { gap, alignItems: row.captionFirst ? 'flex-end' : 'flex-start' },
+              ]}
+            >
               {row.tiles.map((tile) => (
                 <TileButton
                   key={tile.route}
                   tile={tile}
                   captionFirst={row.captionFirst}
-                  size={tileSize}
+                  width={column}
+                  pictureSize={pictureSize}
                   onPress={() => props.onOpenTile(tile.route)}
                 />
               ))}
@@ -224,7 +240,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingTop: 24, paddingBottom: 112, paddingHorizontal: PAGE_PADDING },
   square: { alignSelf: 'center', gap: 28 },
-  tileRow: { flexDirection: 'row', gap: TILE_GAP },
+  tileRow: { flexDirection: 'row' },
   tile: { alignItems: 'center', gap: 8 },
   pressed: { opacity: 0.75 },
   tileCaption: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
