@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const reactNativeA11y = require('eslint-plugin-react-native-a11y');
 
 /*
  * Imports run downward only: the composition root (the files directly in src/) > screens > datasources >
@@ -73,6 +74,17 @@ module.exports = defineConfig([
         'error',
         { object: 'Platform', property: 'OS', message: 'Ask the platform identity port instead.' },
       ],
+    },
+  },
+  {
+    // Accessibility props must be valid for both phones: roles, states, live regions, hidden parts.
+    files: ['**/*.{js,jsx,ts,tsx}'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    rules: {
+      ...reactNativeA11y.configs.all.rules,
+      // A hint on every named control is noise for screen-reader users: a control needs a name, and
+      // a hint only where the name does not tell what happens.
+      'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
   {

@@ -33,7 +33,9 @@ const navigationTheme: Theme = {
 const documentTitle = {
   formatter: (_options: unknown, route: { name: string } | undefined) => {
     const page = route ? SCREEN_TITLE[route.name] : undefined;
-    return page ? `${page}${A11Y_LABEL.TITLE_SEPARATOR}${A11Y_LABEL.APP_NAME}` : A11Y_LABEL.APP_NAME;
+    return page
+      ? `${page}${A11Y_LABEL.TITLE_SEPARATOR}${A11Y_LABEL.APP_NAME}`
+      : A11Y_LABEL.APP_NAME;
   },
 };
 

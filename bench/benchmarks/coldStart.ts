@@ -16,7 +16,8 @@ import type { Row } from '../lib/table.ts';
 
 const MARK = 'norvex:first-screen';
 const repo = resolve(import.meta.dirname, '..', '..');
-const appDist = resolve(repo, 'app', 'dist');
+// Builds of their own, so a run never replaces the app/dist that others serve.
+const appDist = resolve(process.env.TMPDIR ?? '/tmp', 'norvex-bench-app');
 const blankDist = resolve(process.env.TMPDIR ?? '/tmp', 'norvex-bench-blank');
 
 type Load = { readyMs: number; scriptKB: number; blockingMs: number };
@@ -79,7 +80,7 @@ export async function coldStart(): Promise<Row[]> {
   const servers: RunningServer[] = [];
   const browser = await launchBrowser();
   try {
-    const ours = await startServer();
+    const ours = await startServer({ WEB_DIR: appDist });
     servers.push(ours);
     const blank = await startServer({ WEB_DIR: blankDist });
     servers.push(blank);

@@ -182,6 +182,15 @@ describe('health views in the browser', () => {
       expect(windowOf(dayBefore)).toEqual({ ...localWindow('Day', before), summ: 'daily' });
       const forward = await healthRequestAfter(page, () => step('next'));
       expect(windowOf(forward)).toEqual(windowOf(thatDay));
+
+      // The keyboard works the choices too: Space on one, Enter on another.
+      const byKeyboard = async (name: string, key: string) =>
+        healthRequestAfter(page, async () => {
+          await page.getByTestId(`time-window-${name}`).filter({ visible: true }).focus();
+          await page.keyboard.press(key);
+        });
+      expect(windowOf(await byKeyboard('Month', ' ')).summ).toBe('monthly');
+      expect(windowOf(await byKeyboard('Year', 'Enter')).summ).toBe('yearly');
       await showsServerFigures(forward, 'daily');
     }));
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildServer } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
-import { MEASUREMENTS } from '../src/catalogue.ts';
+import { MEASUREMENTS, READING_RANGE, type MeasurementName } from '../src/catalogue.ts';
 import { entityRepository } from '../src/graphql/repository.ts';
 import { testSettings } from '../src/settings.ts';
 
@@ -45,7 +45,7 @@ const { data } = (await signIn.json()) as { data: { idToken: string } };
 const headers = { 'content-type': 'application/json', authorization: `Bearer ${data.idToken}` };
 
 // Readings spread over 2024, cycling through the catalogue's measurements.
-const names = MEASUREMENTS.map((m) => m.name);
+const names = MEASUREMENTS.map((m) => m.name as MeasurementName);
 const step = Math.floor(YEAR_MS / READINGS);
 const batches: string[] = [];
 for (let b = 0; b < READINGS / BATCH; b++) {
@@ -56,7 +56,8 @@ for (let b = 0; b < READINGS / BATCH; b++) {
       time: new Date(YEAR_START + n * step).toISOString(),
       tags: [{ name: 'source', value: 'googlefit' }],
       type: 'NUMBER',
-      n_value: (50 + (n % 97)).toFixed(2),
+      // Within each measurement's range of plausible readings, which the service checks.
+      n_value: Math.min(READING_RANGE[names[n % names.length]!][1], 50 + (n % 97)).toFixed(2),
     };
   });
   batches.push(

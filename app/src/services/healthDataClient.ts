@@ -173,7 +173,9 @@ export class HealthDataAPIClient {
     const response = await getPorts().http.get<unknown>(request.url, { headers: request.headers });
     if (response.status !== 200) throw new Error(APP_LABEL.NO_RECORDS_FOUND);
     const result = isRecord(response.data) ? response.data.data : undefined;
-    if (!isRecord(result) || !Array.isArray(result.data)) throw new Error(APP_LABEL.NO_RECORDS_FOUND);
+    if (!isRecord(result) || !Array.isArray(result.data)) {
+      throw new Error(APP_LABEL.NO_RECORDS_FOUND);
+    }
     return result as HealthDataResult;
   }
 

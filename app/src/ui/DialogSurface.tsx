@@ -1,6 +1,6 @@
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { topActiveKey, type LayerEntry } from './dialogLayer';
+import { topActiveKey, type LayerEntry } from './layerEntries';
 
 // Only a dialog's own buttons close it; the back key does nothing.
 const ignoreBackKey = () => undefined;

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { topActiveKey, type LayerEntry } from './dialogLayer';
+import { topActiveKey, type LayerEntry } from './layerEntries';
 
 type Nodes = Map<string, HTMLElement>;
 
@@ -29,7 +29,11 @@ function focusDialog(node: HTMLElement | undefined): void {
  * where it was before, or to what the app asked to focus meanwhile (a field that takes the focus when
  * its screen opens, while a busy overlay was up). Tab and Shift+Tab cycle inside the top dialog.
  */
-function useDialogFocus(entries: readonly LayerEntry[], top: string | undefined, nodes: RefObject<Nodes>) {
+function useDialogFocus(
+  entries: readonly LayerEntry[],
+  top: string | undefined,
+  nodes: RefObject<Nodes>,
+) {
   // For each open dialog, the element that had the focus when it opened.
   const focusBefore = useRef(new Map<string, Element | null>());
   // What the app focused beneath the dialogs while they were up.
@@ -85,7 +89,8 @@ function useDialogFocus(entries: readonly LayerEntry[], top: string | undefined,
       const first = items[0];
       const last = items[items.length - 1];
       const current = document.activeElement;
-      const inside = current !== null && node.contains(current) && items.includes(current as HTMLElement);
+      const inside =
+        current !== null && node.contains(current) && items.includes(current as HTMLElement);
       if (!first || !last) {
         event.preventDefault();
         focusDialog(node);

@@ -43,7 +43,15 @@ export function ErrorLine({ text, testID, nativeID, style }: ErrorLineProps) {
 }
 
 /** A grey hint under a field. */
-export function HintLine({ text, testID, nativeID }: { text: string; testID?: string; nativeID?: string }) {
+export function HintLine({
+  text,
+  testID,
+  nativeID,
+}: {
+  text: string;
+  testID?: string;
+  nativeID?: string;
+}) {
   return (
     <Text style={styles.hint} testID={testID} nativeID={nativeID}>
       {text}

@@ -16,7 +16,14 @@ export interface IconButtonProps {
 }
 
 /** A button drawn as a glyph only, with a target of at least 44 x 44 points around it. */
-export function IconButton({ label, onPress, children, testID, style, disabled = false }: IconButtonProps) {
+export function IconButton({
+  label,
+  onPress,
+  children,
+  testID,
+  style,
+  disabled = false,
+}: IconButtonProps) {
   return (
     <Pressable
       role="button"
@@ -36,6 +43,11 @@ export function IconButton({ label, onPress, children, testID, style, disabled =
 }
 
 const styles = StyleSheet.create({
-  target: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
+  target: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
 });

@@ -1,4 +1,10 @@
-import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { MIN_TARGET } from './IconButton';
 import { keyboardActivation } from './keyboardActivation';
@@ -35,7 +41,12 @@ export function Link({ text, onPress, testID, style, textStyle }: LinkProps) {
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, justifyContent: 'center', alignItems: 'center' },
+  target: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   pressed: { opacity: 0.6 },
   caption: { color: colors.link, textDecorationLine: 'underline', fontSize: 15 },
 });

@@ -18,7 +18,13 @@ const ignoreBackKey = () => undefined;
 export function Loader({ visible }: { visible: boolean }) {
   const overlay = (
     <View style={styles.backdrop} testID="loader">
-      <View style={styles.panel} role="dialog" aria-modal accessibilityLabel={LOADING_NAME} aria-busy>
+      <View
+        style={styles.panel}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={LOADING_NAME}
+        aria-busy
+      >
         <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={LOADING_NAME} />
         <Text style={styles.caption}>{LOADING_TEXT}</Text>
       </View>
@@ -34,7 +40,12 @@ export function Loader({ visible }: { visible: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   panel: {
     flexDirection: 'row',
     flexWrap: 'wrap',

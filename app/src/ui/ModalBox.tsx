@@ -56,7 +56,11 @@ export function ModalBox({ visible, children, testID, accessibilityLabel }: Moda
       grow.start();
       return () => grow.stop();
     }
-    const shrink = Animated.timing(scale, { toValue: 0, duration: MODAL_HIDE_MS, useNativeDriver: false });
+    const shrink = Animated.timing(scale, {
+      toValue: 0,
+      duration: MODAL_HIDE_MS,
+      useNativeDriver: false,
+    });
     shrink.start();
     const removal = setTimeout(() => setClosing(false), MODAL_REMOVE_MS);
     // Showing again (or unmounting) before the removal cancels it.
@@ -79,7 +83,10 @@ export function ModalBox({ visible, children, testID, accessibilityLabel }: Moda
         aria-modal
         accessibilityLabel={accessibilityLabel}
         {...naming}
-        style={[styles.panel, { width: area.width * 0.94, maxHeight: area.height * 0.8, transform: [{ scale }] }]}
+        style={[
+          styles.panel,
+          { width: area.width * 0.94, maxHeight: area.height * 0.8, transform: [{ scale }] },
+        ]}
       >
         <DialogNameContext.Provider value={nameSlot}>{children}</DialogNameContext.Provider>
       </Animated.View>
@@ -97,7 +104,12 @@ export function ModalBox({ visible, children, testID, accessibilityLabel }: Moda
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   panel: {
     backgroundColor: colors.surfaceRaised,
     borderRadius: 20,

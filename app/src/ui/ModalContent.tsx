@@ -14,7 +14,15 @@ export function DialogTitle({ style, ...rest }: Omit<HeadingProps, 'nativeID' | 
 }
 
 /** The usual content of a `ModalBox`: a title line, a text line and the buttons beneath. */
-export function ModalContent({ title, text, children }: { title?: string; text?: string; children?: ReactNode }) {
+export function ModalContent({
+  title,
+  text,
+  children,
+}: {
+  title?: string;
+  text?: string;
+  children?: ReactNode;
+}) {
   const textId = useId();
   // Without a title the text names the dialog.
   useDialogNamePart(title ? 'describedBy' : 'labelledBy', text ? textId : undefined);
@@ -37,6 +45,12 @@ export function ModalContent({ title, text, children }: { title?: string; text?:
 
 const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '600', marginBottom: 12, textAlign: 'center' },
-  text: { fontSize: 16, lineHeight: 22, color: colors.textMuted, marginBottom: 24, textAlign: 'center' },
+  text: {
+    fontSize: 16,
+    lineHeight: 22,
+    color: colors.textMuted,
+    marginBottom: 24,
+    textAlign: 'center',
+  },
   buttons: { gap: 12 },
 });

@@ -7,7 +7,11 @@ import { colors } from './theme';
 export type TextInputProps = ComponentPropsWithRef<typeof NativeTextInput>;
 
 /** The platform's text field with the app's base style beneath the caller's; all other props pass through. */
-export function TextInput({ style, placeholderTextColor = colors.textMuted, ...rest }: TextInputProps) {
+export function TextInput({
+  style,
+  placeholderTextColor = colors.textMuted,
+  ...rest
+}: TextInputProps) {
   return (
     <NativeTextInput
       {...rest}

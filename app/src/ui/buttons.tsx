@@ -13,7 +13,13 @@ export interface ButtonProps {
 }
 
 /** The main or confirming action of a screen or dialog: a filled caption. */
-export function PrimaryButton({ buttonLabel, onClick, isActive = false, testID, style }: ButtonProps) {
+export function PrimaryButton({
+  buttonLabel,
+  onClick,
+  isActive = false,
+  testID,
+  style,
+}: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -21,15 +27,29 @@ export function PrimaryButton({ buttonLabel, onClick, isActive = false, testID, 
       disabled={isActive}
       onPress={onClick}
       testID={testID}
-      style={({ pressed }) => [styles.base, styles.primary, pressed && styles.pressed, isActive && styles.inactive, style]}
+      style={({ pressed }) => [
+        styles.base,
+        styles.primary,
+        pressed && styles.pressed,
+        isActive && styles.inactive,
+        style,
+      ]}
     >
-      <Text style={[styles.caption, styles.primaryCaption, isActive && styles.inactiveCaption]}>{buttonLabel}</Text>
+      <Text style={[styles.caption, styles.primaryCaption, isActive && styles.inactiveCaption]}>
+        {buttonLabel}
+      </Text>
     </Pressable>
   );
 }
 
 /** The cancelling choice: a caption without fill. */
-export function SecondaryButton({ buttonLabel, onClick, isActive = false, testID, style }: ButtonProps) {
+export function SecondaryButton({
+  buttonLabel,
+  onClick,
+  isActive = false,
+  testID,
+  style,
+}: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -37,9 +57,17 @@ export function SecondaryButton({ buttonLabel, onClick, isActive = false, testID
       disabled={isActive}
       onPress={onClick}
       testID={testID}
-      style={({ pressed }) => [styles.base, styles.secondary, pressed && styles.pressed, isActive && styles.inactive, style]}
+      style={({ pressed }) => [
+        styles.base,
+        styles.secondary,
+        pressed && styles.pressed,
+        isActive && styles.inactive,
+        style,
+      ]}
     >
-      <Text style={[styles.caption, styles.secondaryCaption, isActive && styles.inactiveCaption]}>{buttonLabel}</Text>
+      <Text style={[styles.caption, styles.secondaryCaption, isActive && styles.inactiveCaption]}>
+        {buttonLabel}
+      </Text>
     </Pressable>
   );
 }

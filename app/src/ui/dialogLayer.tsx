@@ -11,16 +11,7 @@ import {
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { DialogSurface } from './DialogSurface';
-
-/** One dialog in the layer. */
-export interface LayerEntry {
-  key: string;
-  /** Grows with each opening: the entry opened last is drawn on top of the others. */
-  order: number;
-  /** Off while the dialog is going away: it is still drawn, but no longer holds the focus. */
-  active: boolean;
-  element: ReactNode;
-}
+import type { LayerEntry } from './layerEntries';
 
 export interface LayerSize {
   width: number;
@@ -35,15 +26,6 @@ interface LayerApi {
 // The API never changes, so the dialogs that use it are not redrawn when the layer's content changes.
 const LayerApiContext = createContext<LayerApi | null>(null);
 const LayerSizeContext = createContext<LayerSize | null>(null);
-
-/** The entry drawn on top that is not going away; it holds the focus. */
-export function topActiveKey(entries: readonly LayerEntry[]): string | undefined {
-  for (let index = entries.length - 1; index >= 0; index--) {
-    const entry = entries[index];
-    if (entry?.active) return entry.key;
-  }
-  return undefined;
-}
 
 /**
  * The app's one dialog layer, drawn over everything in `children`. Dialogs and pop-ups anywhere in the
@@ -72,7 +54,9 @@ export function DialogLayerProvider({ children }: { children: ReactNode }) {
       },
       remove(key) {
         setEntries((current) =>
-          current.some((entry) => entry.key === key) ? current.filter((entry) => entry.key !== key) : current,
+          current.some((entry) => entry.key === key)
+            ? current.filter((entry) => entry.key !== key)
+            : current,
         );
       },
     }),
@@ -81,7 +65,9 @@ export function DialogLayerProvider({ children }: { children: ReactNode }) {
 
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     const { width, height } = nativeEvent.layout;
-    setSize((current) => (current?.width === width && current.height === height ? current : { width, height }));
+    setSize((current) =>
+      current?.width === width && current.height === height ? current : { width, height },
+    );
   };
 
   return (
@@ -106,7 +92,11 @@ export function useDialogLayerSize(): LayerSize | null {
  * away. Answers whether a layer took it: without one (a component test that draws a view alone) the
  * caller draws the element itself.
  */
-export function useDialogLayerEntry(present: boolean, active: boolean, element: ReactNode): boolean {
+export function useDialogLayerEntry(
+  present: boolean,
+  active: boolean,
+  element: ReactNode,
+): boolean {
   const api = useContext(LayerApiContext);
   const key = useId();
 

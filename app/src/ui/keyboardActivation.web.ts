@@ -11,7 +11,10 @@ const MISSED_KEYS: Record<ActivatingRole, readonly string[]> = {
   link: ['Enter', ' '],
 };
 
-export function keyboardActivation(role: ActivatingRole, onPress: () => void): KeyboardActivationProps {
+export function keyboardActivation(
+  role: ActivatingRole,
+  onPress: () => void,
+): KeyboardActivationProps {
   const missed = MISSED_KEYS[role];
   if (missed.length === 0) return {};
   return {

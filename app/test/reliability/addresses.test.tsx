@@ -39,7 +39,11 @@ interface ReturnAddress {
 
 /** `{q}` stands for the return page's query (`code` and `state`). */
 const RETURN_ADDRESSES: ReturnAddress[] = [
-  { name: 'the configured return page', address: `https://${HOST}/dexcom/callback?{q}`, accept: true },
+  {
+    name: 'the configured return page',
+    address: `https://${HOST}/dexcom/callback?{q}`,
+    accept: true,
+  },
   { name: 'a page under the host', address: `https://auth.${HOST}/cb?{q}`, accept: true },
   { name: 'upper-case host', address: `https://RET.Example.COM/dexcom/callback?{q}`, accept: true },
   { name: 'upper-case scheme', address: `HTTPS://${HOST}/dexcom/callback?{q}`, accept: true },
@@ -53,8 +57,16 @@ const RETURN_ADDRESSES: ReturnAddress[] = [
   { name: 'host glued to a prefix', address: `https://evil${HOST}/cb?{q}`, accept: false },
   { name: 'dash for a dot', address: `https://ret-example.com/cb?{q}`, accept: false },
   { name: 'host as user info', address: `https://${HOST}@evil.io/cb?{q}`, accept: false },
-  { name: 'host as user info with a password', address: `https://${HOST}:x@evil.io/cb?{q}`, accept: false },
-  { name: 'host as user info, encoded at sign', address: `https://${HOST}%40evil.io/cb?{q}`, accept: false },
+  {
+    name: 'host as user info with a password',
+    address: `https://${HOST}:x@evil.io/cb?{q}`,
+    accept: false,
+  },
+  {
+    name: 'host as user info, encoded at sign',
+    address: `https://${HOST}%40evil.io/cb?{q}`,
+    accept: false,
+  },
   {
     name: 'backslash before the at sign',
     address: `https://evil.io\\@${HOST}/cb?{q}`,
@@ -68,14 +80,26 @@ const RETURN_ADDRESSES: ReturnAddress[] = [
   { name: 'one slash after the scheme', address: `https:/${HOST}/cb?{q}`, accept: false },
   { name: 'no slashes after the scheme', address: `https:${HOST}/cb?{q}`, accept: false },
   { name: 'host in the path', address: `https://evil.io/${HOST}/cb?{q}`, accept: false },
-  { name: 'host in the query', address: `https://evil.io/cb?next=https://${HOST}/&{q}`, accept: false },
-  { name: 'host in the fragment', address: `https://evil.io/cb?{q}#https://${HOST}/`, accept: false },
+  {
+    name: 'host in the query',
+    address: `https://evil.io/cb?next=https://${HOST}/&{q}`,
+    accept: false,
+  },
+  {
+    name: 'host in the fragment',
+    address: `https://evil.io/cb?{q}#https://${HOST}/`,
+    accept: false,
+  },
   { name: 'javascript: address', address: `javascript:alert(1)//${HOST}/cb?{q}`, accept: false },
   { name: 'data: address', address: `data:text/html,https://${HOST}/cb?{q}`, accept: false },
   { name: 'file: address', address: `file://${HOST}/cb?{q}`, accept: false },
   { name: 'ftp: address', address: `ftp://${HOST}/cb?{q}`, accept: false },
   { name: 'app scheme', address: `norvex://${HOST}/cb?{q}`, accept: false },
-  { name: 'Android intent', address: `intent://${HOST}/cb?{q}#Intent;scheme=https;end`, accept: false },
+  {
+    name: 'Android intent',
+    address: `intent://${HOST}/cb?{q}#Intent;scheme=https;end`,
+    accept: false,
+  },
   { name: 'IPv6 literal', address: `https://[::1]/${HOST}?{q}`, accept: false },
   { name: 'empty address', address: '', accept: false },
 ];
@@ -112,7 +136,10 @@ describe('Dexcom return addresses', () => {
     const page = address.replace('{q}', await pendingAuthorization());
     norvexStore.setDeviceUpdate('');
     const goBack = jest.fn();
-    await new DexcomDataSource().handlePage({ url: page, loading: false }, { navigation: { goBack } });
+    await new DexcomDataSource().handlePage(
+      { url: page, loading: false },
+      { navigation: { goBack } },
+    );
     const accepted = goBack.mock.calls.length > 0;
     if (accepted && !accept) misjudged.dexcom.wronglyAccepted += 1;
     if (!accepted && accept) misjudged.dexcom.wronglyRefused += 1;
@@ -157,7 +184,9 @@ describe('incoming app links', () => {
     norvexStore.clear();
     const navigate = jest.fn();
     await new DexcomDataSource().connect(DEXCOM_CONNECT, { navigate });
-    const state = new URL((navigate.mock.calls[0][1] as { url: string }).url).searchParams.get('state');
+    const state = new URL((navigate.mock.calls[0][1] as { url: string }).url).searchParams.get(
+      'state',
+    );
     const ports = getPorts() as SimulatedPorts;
     await render(<RootNavigator />);
     expect(await screen.findByTestId('getuserinfo-screen')).toBeTruthy();

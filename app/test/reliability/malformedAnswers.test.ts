@@ -79,7 +79,8 @@ import {
 setUpServiceTests();
 
 /** A crash that a client caught and folded into its own failure still shows in the text it kept. */
-const WRAPPED_CRASH = /Cannot read propert|is not a function|is not iterable|undefined is not|null is not/;
+const WRAPPED_CRASH =
+  /Cannot read propert|is not a function|is not iterable|undefined is not|null is not/;
 
 function crashIn(outcome: Outcome): string | undefined {
   if (outcome.ok) return undefined;
@@ -180,13 +181,17 @@ function authJudge(operation: AuthOperation): Judge {
     if (outcome.ok) {
       if (!isSuccessStatus(answer)) return 'succeeded on a refusal';
       const shape = AUTH_ANSWER_SHAPES[operation];
-      return shape && !shape(outcome.value) ? 'handed back an answer the app cannot read' : undefined;
+      return shape && !shape(outcome.value)
+        ? 'handed back an answer the app cannot read'
+        : undefined;
     }
     const { error } = outcome;
     if (!(error instanceof NorvexError)) return `not a NorvexError: ${describeError(error)}`;
     const record = refusalRecordOf(answer);
     if (record && !isSuccessStatus(answer)) {
-      return isDeepStrictEqual(error.errorCode, record) ? undefined : 'lost the service refusal record';
+      return isDeepStrictEqual(error.errorCode, record)
+        ? undefined
+        : 'lost the service refusal record';
     }
     return error.errorCode === E_UNKNOWN ? undefined : 'neither 4100 nor the refusal record';
   };
@@ -229,7 +234,8 @@ const confirmsUpload = (answer: MalformedAnswer) =>
 
 const uploadJudge: Judge = (outcome, answer) => {
   const left = MemoryCache.getData<RemainingHealthData>(APP_LABEL.REMAINING_HEALTH_DATA);
-  const markedSent = left?.healthData[0]?.length === 1 && Object.keys(left.healthData[0][0] ?? {}).length === 0;
+  const markedSent =
+    left?.healthData[0]?.length === 1 && Object.keys(left.healthData[0][0] ?? {}).length === 0;
   const lastSync = (getPorts() as SimulatedPorts).keyValueStorage.snapshot()[APP_LABEL.GOOGLE_FIT];
   if (confirmsUpload(answer)) {
     if (!outcome.ok) return `a confirmed upload failed: ${describeError(outcome.error)}`;
@@ -386,7 +392,13 @@ const otherCases: ClientCase[] = [
     url: CHAT_URL,
     maxRequests: 2,
     call: () =>
-      chatbotConversation('session-1', USER_ID, 'My pulse is 72', '2026-01-01T08:00:00.000Z', 'Asthma'),
+      chatbotConversation(
+        'session-1',
+        USER_ID,
+        'My pulse is 72',
+        '2026-01-01T08:00:00.000Z',
+        'Asthma',
+      ),
     judge: (outcome, answer) => {
       if (outcome.ok) {
         if (!isSuccessStatus(answer)) return 'succeeded on a refusal';
@@ -396,7 +408,9 @@ const otherCases: ClientCase[] = [
       }
       const { error } = outcome;
       if (!isNorvex(error, E_API_ERROR)) return `not 5110: ${describeError(error)}`;
-      return isPlainExtra(error.extraMessage) ? undefined : 'extra message is neither text nor record';
+      return isPlainExtra(error.extraMessage)
+        ? undefined
+        : 'extra message is neither text nor record';
     },
   },
   {
@@ -468,7 +482,9 @@ function dexcomHandOverCase(): ClientCase {
       ),
     judge: (outcome, answer) => {
       if (!outcome.ok) return `failed: ${describeError(outcome.error)}`;
-      const expected = isSuccessStatus(answer) ? APP_LABEL.DEVICE_ADDED : APP_LABEL.DEVICE_NOT_ADDED;
+      const expected = isSuccessStatus(answer)
+        ? APP_LABEL.DEVICE_ADDED
+        : APP_LABEL.DEVICE_NOT_ADDED;
       return norvexStore.deviceUpdate === expected
         ? undefined
         : `device update "${norvexStore.deviceUpdate}", expected "${expected}"`;

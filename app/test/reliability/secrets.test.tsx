@@ -139,7 +139,9 @@ const SUCCESSES: Record<string, unknown> = {
   refresh: { data: FRESH_TOKENS },
   postlogin: { data: { configs: {} } },
   healthQuery: {
-    data: { data: [{ key: 'exercise.steps', values: [{ total: Number(SECRETS.stepTotal.value) }] }] },
+    data: {
+      data: [{ key: 'exercise.steps', values: [{ total: Number(SECRETS.stepTotal.value) }] }],
+    },
   },
   upload: { data: { received: 1, stored: 1, duplicates: 0 } },
   chat: { data: { message: [`Noted: ${SECRETS.glucose.value}`], endInteraction: false } },
@@ -166,7 +168,8 @@ function inspectTraces(path: string, capturing: Capture, shown?: string): void {
   linesScanned += lines.length;
   loggerLinesSeen += capturing.loggerLines();
   for (const line of lines) {
-    for (const found of secretsIn(line)) leaks.push({ path, secret: found, where: `log: ${line.slice(0, 200)}` });
+    for (const found of secretsIn(line))
+      leaks.push({ path, secret: found, where: `log: ${line.slice(0, 200)}` });
   }
   for (const [place, text] of storedValues(getPorts() as SimulatedPorts, capturing)) {
     valuesScanned += 1;
@@ -181,7 +184,8 @@ function inspectTraces(path: string, capturing: Capture, shown?: string): void {
   }
   if (shown !== undefined) {
     screensScanned += 1;
-    for (const found of secretsIn(shown)) leaks.push({ path, secret: found, where: 'shown on screen' });
+    for (const found of secretsIn(shown))
+      leaks.push({ path, secret: found, where: 'shown on screen' });
   }
 }
 
@@ -242,7 +246,8 @@ const CLIENT_PATHS: { name: string; run: () => Promise<unknown> }[] = [
   },
   {
     name: 'signUp',
-    run: () => AuthAPIClient.signUp({ password: SECRETS.password.value, email: 'pat@example.test' }),
+    run: () =>
+      AuthAPIClient.signUp({ password: SECRETS.password.value, email: 'pat@example.test' }),
   },
   {
     name: 'confirmPassword',
@@ -267,7 +272,10 @@ const CLIENT_PATHS: { name: string; run: () => Promise<unknown> }[] = [
       AuthAPIClient.refreshToken({ email: 'pat@example.test', refreshToken: TOKENS.refreshToken }),
   },
   { name: 'session store token refresh', run: () => norvexStore.getToken(true) },
-  { name: 'configuration after sign-in', run: () => new ConfigAPIClient().getPostLoginConfigData() },
+  {
+    name: 'configuration after sign-in',
+    run: () => new ConfigAPIClient().getPostLoginConfigData(),
+  },
   {
     name: 'health-data query',
     run: () =>

@@ -5,8 +5,10 @@
  * storage). After the next resend of the left-overs and the next sync, the service must hold exactly the source's
  * readings: none lost, none stored twice.
  */
+import { http, HttpResponse } from 'msw';
 import Toast from 'react-native-toast-message';
 
+import { POST_LOGIN_CONFIG } from '../../src/core/configValues';
 import { APP_LABEL } from '../../src/core/labels';
 import { MemoryCache } from '../../src/core/memoryCache';
 import { getDataSource, syncBackgroundHealthData } from '../../src/datasources';
@@ -19,11 +21,8 @@ import { createSimulatedSessionStorage } from '../../src/platform/sessionStorage
 import { createSimulatedPorts } from '../../src/platform/simulated';
 import { runPostSignInWork } from '../../src/screens/main/home/homeWork';
 import { HealthDataAPIClient, type MeasurementRecord } from '../../src/services/healthDataClient';
-import { storeUserSession } from '../../src/session/storage';
 import { norvexStore } from '../../src/session/store';
 import { initializeSession } from '../../src/startup';
-import { http, HttpResponse } from 'msw';
-import { POST_LOGIN_CONFIG } from '../../src/core/configValues';
 import { HEALTH_URL, server, USER_ID } from '../../src/services/__tests__/support';
 import {
   FAULTS,
@@ -173,7 +172,11 @@ async function runScenario(scenario: Scenario): Promise<Result> {
   const random = seededRandom(scenario.seed);
   const count = 201 + Math.floor(random() * 200);
   const samples = randomSamples(random, count, Date.now());
-  const service = new FakeHealthService(HEALTH_URL, `${AUTH_URL}/${AUTH_PATHS.refreshToken}`, FIRST_TOKEN);
+  const service = new FakeHealthService(
+    HEALTH_URL,
+    `${AUTH_URL}/${AUTH_PATHS.refreshToken}`,
+    FIRST_TOKEN,
+  );
   server.use(
     ...service.handlers(),
     http.get(POST_LOGIN_CONFIG, () => HttpResponse.json({ data: { configs: {} } })),
@@ -207,27 +210,38 @@ async function runScenario(scenario: Scenario): Promise<Result> {
 
   const expected = expectedRows(samples);
   const lost = [...expected.keys()].filter((key) => service.rows.get(key) !== expected.get(key));
-  const foreign = [...service.rows.keys()].filter((key) => !expected.has(key)).length;
+  // Rows are unique by key, so a reading stored twice shows as a second row under another key: the same patient,
+  // name, instant and value with its tags written differently.
+  const sameReading = (key: string) => JSON.stringify((JSON.parse(key) as unknown[]).slice(0, 3));
+  const sourceReadings = new Map([...expected].map(([key, value]) => [sameReading(key), value]));
+  const extra = [...service.rows].filter(([key]) => !expected.has(key));
+  const duplicates = extra.filter(
+    ([key, value]) => sourceReadings.get(sameReading(key)) === value,
+  ).length;
   return {
     readings: count,
     batches: Math.ceil(count / 100),
     lost,
-    // Rows are unique by key, so a reading stored twice shows as a second row under another key.
-    duplicates: Math.max(0, service.rows.size - (expected.size - lost.length) - foreign),
-    foreign,
+    duplicates,
+    foreign: extra.length - duplicates,
     repeats: service.repeats,
   };
 }
+
+/** A run reads 201 to 400 readings: three or four batches. */
+const MAX_BATCHES = 4;
+const RESTART_POINTS = ['never', 0, 1, 2, 3, 4, 'before the last-sync write'] as const;
 
 /** Every fault at every batch, each with a restart at every point (and without one). */
 function scenarios(): Scenario[] {
   const list: Scenario[] = [];
   let seed = 1;
-  const batchesFor = (value: number) => Math.ceil((201 + Math.floor(seededRandom(value)() * 200)) / 100);
+  const batchesFor = (value: number) =>
+    Math.ceil((201 + Math.floor(seededRandom(value)() * 200)) / 100);
   for (const fault of [undefined, ...FAULTS]) {
-    const positions = fault ? Array.from({ length: 4 }, (_, index) => index) : [0];
+    const positions = fault ? Array.from({ length: MAX_BATCHES }, (_, index) => index) : [0];
     for (const atBatch of positions) {
-      for (const restart of ['never', 0, 1, 2, 3, 4, 'before the last-sync write'] as const) {
+      for (const restart of RESTART_POINTS) {
         const current = seed;
         seed += 1;
         if (atBatch >= batchesFor(current)) continue;
@@ -248,7 +262,16 @@ function scenarios(): Scenario[] {
 }
 
 const SCENARIOS = scenarios();
-const totals = { scenarios: 0, readings: 0, batches: 0, faulted: 0, lost: 0, duplicates: 0, foreign: 0, repeats: 0 };
+const totals = {
+  scenarios: 0,
+  readings: 0,
+  batches: 0,
+  faulted: 0,
+  lost: 0,
+  duplicates: 0,
+  foreign: 0,
+  repeats: 0,
+};
 
 describe('upload faults', () => {
   it.each(SCENARIOS)('$name', async (scenario) => {
@@ -261,7 +284,11 @@ describe('upload faults', () => {
     totals.duplicates += result.duplicates;
     totals.foreign += result.foreign;
     totals.repeats += result.repeats;
-    expect({ lost: result.lost.length, duplicates: result.duplicates, foreign: result.foreign }).toEqual({
+    expect({
+      lost: result.lost.length,
+      duplicates: result.duplicates,
+      foreign: result.foreign,
+    }).toEqual({
       lost: 0,
       duplicates: 0,
       foreign: 0,
@@ -270,10 +297,11 @@ describe('upload faults', () => {
 
   it('loses no reading and stores none twice', () => {
     const restarts = SCENARIOS.filter((scenario) => scenario.restart !== 'never').length;
+    const faultKinds = `${FAULTS.length} kinds at batches 1-${MAX_BATCHES}`;
     figure(
-      `upload faults: scenarios ${totals.scenarios} (${totals.faulted} with a fault, ${restarts} with a restart), ` +
-        `batches ${totals.batches} x faults ${FAULTS.length} kinds, readings ${totals.readings}, ` +
-        `sent again and ignored by the service ${totals.repeats}; ` +
+      `upload faults: scenarios ${totals.scenarios}, batches ${totals.batches} x faults tried ` +
+        `${totals.faulted} (${faultKinds}), restarts ${restarts} (${RESTART_POINTS.length - 1} points); ` +
+        `readings ${totals.readings} (${totals.repeats} sent again and ignored by the service); ` +
         `readings lost ${totals.lost}, duplicates stored ${totals.duplicates}, unknown readings ${totals.foreign}`,
     );
     expect(totals.scenarios).toBe(SCENARIOS.length);

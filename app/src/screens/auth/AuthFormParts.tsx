@@ -96,7 +96,11 @@ export function AuthTitle({
     <View style={styles.titleBlock}>
       <Heading style={styles.title}>{title}</Heading>
       <View style={styles.identity}>
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        <View
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
           <MaterialCommunityIcons name="account-outline" size={20} color={colors.textMuted} />
         </View>
         <Text style={styles.identifier} testID={testID}>

@@ -1,7 +1,14 @@
 import { APP_LABEL } from '../../core/labels';
 import { Loader, PrimaryButton } from '../../ui';
 import type { ServiceCode } from './authRequests';
-import { AuthField, AuthLogos, AuthScreenFrame, authStyles, ErrorLine, ServiceLines } from './AuthFormParts';
+import {
+  AuthField,
+  AuthLogos,
+  AuthScreenFrame,
+  authStyles,
+  ErrorLine,
+  ServiceLines,
+} from './AuthFormParts';
 
 export interface GetUserInfoViewProps {
   otpLoginEnabled: boolean;

@@ -1,7 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
 import { APP_LABEL } from '../../core/labels';
-import { AuthScreenHeader, Link, Loader, ModalBox, ModalContent, PrimaryButton, Text } from '../../ui';
+import {
+  AuthScreenHeader,
+  Link,
+  Loader,
+  ModalBox,
+  ModalContent,
+  PrimaryButton,
+  Text,
+} from '../../ui';
 import { colors } from '../../ui/theme';
 import type { AuthHeaderNavigation } from '../../ui/AuthScreenHeader';
 import type { ServiceCode } from './authRequests';

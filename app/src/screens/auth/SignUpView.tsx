@@ -98,9 +98,17 @@ export function SignUpView(props: SignUpViewProps) {
         <View style={styles.termsText}>
           <Text style={styles.sentence}>{APP_LABEL.ACCEPTTERMS}</Text>
           <View style={styles.links}>
-            <Link text={APP_LABEL.TERMSCONDITION} onPress={props.onOpenTerms} testID="signup-terms-link" />
+            <Link
+              text={APP_LABEL.TERMSCONDITION}
+              onPress={props.onOpenTerms}
+              testID="signup-terms-link"
+            />
             <Text style={styles.sentence}>{AUTH_TEXT.TERMS_JOINER}</Text>
-            <Link text={APP_LABEL.PRIVACYPOLICY} onPress={props.onOpenPolicy} testID="signup-policy-link" />
+            <Link
+              text={APP_LABEL.PRIVACYPOLICY}
+              onPress={props.onOpenPolicy}
+              testID="signup-policy-link"
+            />
           </View>
         </View>
       </View>

@@ -132,7 +132,9 @@ function wireLink(endpoint: string): ApolloLink {
 /** The value of a list operation: a list of records, or a page record. */
 function isListValue(value: unknown): boolean {
   if (typeof value !== 'object' || value === null) return false;
-  return !Array.isArray(value) || value.every((entry) => typeof entry === 'object' && entry !== null);
+  return (
+    !Array.isArray(value) || value.every((entry) => typeof entry === 'object' && entry !== null)
+  );
 }
 
 function messageOf(failure: unknown): string {

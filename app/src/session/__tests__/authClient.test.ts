@@ -68,7 +68,9 @@ describe('AuthAPIClient addresses', () => {
           return HttpResponse.json({ data: { ok: name, user: { id: 'user-1' } } });
         }),
       );
-      await expect(call(name, body)).resolves.toEqual({ data: { ok: name, user: { id: 'user-1' } } });
+      await expect(call(name, body)).resolves.toEqual({
+        data: { ok: name, user: { id: 'user-1' } },
+      });
       expect(seen).toEqual([
         { body, authorization: null, type: expect.stringContaining('application/json') },
       ]);

@@ -7,7 +7,15 @@ import { MODAL_REMOVE_MS, ModalBox } from '../ModalBox';
 import { ModalContent } from '../ModalContent';
 
 /** Two dialogs declared in the order "popUp" then "update", as the root screen declares them. */
-function Root({ popUp, update, loader = false }: { popUp: boolean; update: boolean; loader?: boolean }) {
+function Root({
+  popUp,
+  update,
+  loader = false,
+}: {
+  popUp: boolean;
+  update: boolean;
+  loader?: boolean;
+}) {
   return (
     <DialogLayerProvider>
       <ModalBox visible={popUp} testID="popup">

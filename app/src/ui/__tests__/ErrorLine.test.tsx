@@ -16,12 +16,16 @@ describe('ErrorLine', () => {
     { os: 'ios' as const, announced: [[MESSAGE]] },
   ])('a line that appears on $os is read out', async ({ os, announced }) => {
     installPorts(createSimulatedPorts({ identity: createSimulatedIdentity(os) }));
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => {});
 
     const view = await render(<ErrorLine testID="error" text={undefined} />);
     expect(screen.queryByTestId('error')).toBeNull();
     // The polite region is in place before the line appears: Android and browsers read what enters it.
-    const [region] = view.container.queryAll((node) => node.props.accessibilityLiveRegion === 'polite');
+    const [region] = view.container.queryAll(
+      (node) => node.props.accessibilityLiveRegion === 'polite',
+    );
     expect(region?.props['aria-live']).toBe('polite');
 
     await view.rerender(<ErrorLine testID="error" text={MESSAGE} />);

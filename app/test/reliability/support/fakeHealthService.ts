@@ -63,7 +63,10 @@ export function httpOf(process: PhoneProcess): HttpPort {
 }
 
 /** What the service stores of a reading, and the key it stores it under. */
-export function readingKey(patientId: string, record: Pick<MeasurementRecord, 'name' | 'time' | 'tags'>) {
+export function readingKey(
+  patientId: string,
+  record: Pick<MeasurementRecord, 'name' | 'time' | 'tags'>,
+) {
   const tags = [...record.tags]
     .map((tag) => [tag.name, tag.value])
     .sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
@@ -147,7 +150,10 @@ export class FakeHealthService {
     if (fault === 'token expires') this.validTokens.clear();
     const token = (request.headers.get('authorization') ?? '').replace(/^Bearer /, '');
     if (!this.validTokens.has(token)) {
-      return HttpResponse.json({ error: { errorCode: 8001, message: 'Invalid Token' } }, { status: 401 });
+      return HttpResponse.json(
+        { error: { errorCode: 8001, message: 'Invalid Token' } },
+        { status: 401 },
+      );
     }
     switch (fault) {
       case 'network error before sending':

@@ -26,7 +26,9 @@ export const AUTH_PATHS = {
 
 export const RELIABILITY_CONFIGS: Record<string, string | number | boolean> = {
   ...CONFIGS,
-  ...Object.fromEntries(Object.entries(AUTH_PATHS).map(([name, path]) => [`auth.paths.${name}`, path])),
+  ...Object.fromEntries(
+    Object.entries(AUTH_PATHS).map(([name, path]) => [`auth.paths.${name}`, path]),
+  ),
   isOTPLoginEnabled: true,
   OTPRetryTillMinute: 15,
   'dexcomInfo.url': 'https://sandbox.dexcom.test',

@@ -19,7 +19,12 @@ export function OfflinePage({ onTryAgain }: { onTryAgain: () => void }) {
       </View>
       <Heading style={styles.title}>{APP_LABEL.NETWORKTITLE}</Heading>
       <Text style={styles.note}>{APP_LABEL.NETWORKNOTE}</Text>
-      <PrimaryButton buttonLabel={TRY_AGAIN_CAPTION} onClick={onTryAgain} testID="offline-try-again" style={styles.button} />
+      <PrimaryButton
+        buttonLabel={TRY_AGAIN_CAPTION}
+        onClick={onTryAgain}
+        testID="offline-try-again"
+        style={styles.button}
+      />
     </ScrollView>
   );
 }
@@ -37,6 +42,12 @@ const styles = StyleSheet.create({
   },
   picture: { marginBottom: 32 },
   title: { fontSize: 20, fontWeight: '600', textAlign: 'center', marginBottom: 12 },
-  note: { fontSize: 15, lineHeight: 21, color: colors.textMuted, textAlign: 'center', marginBottom: 32 },
+  note: {
+    fontSize: 15,
+    lineHeight: 21,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginBottom: 32,
+  },
   button: { alignSelf: 'stretch' },
 });

@@ -29,7 +29,13 @@ export interface StackScreenHeaderProps {
 }
 
 /** Header of the signed-in screens: back control, title, and logout with a confirmation. */
-export function StackScreenHeader({ navigation, title, headerShown, signOut, networkStatus }: StackScreenHeaderProps) {
+export function StackScreenHeader({
+  navigation,
+  title,
+  headerShown,
+  signOut,
+  networkStatus,
+}: StackScreenHeaderProps) {
   const [confirming, setConfirming] = useState(false);
   const { top } = useSafeAreaInsets();
 
@@ -50,7 +56,11 @@ export function StackScreenHeader({ navigation, title, headerShown, signOut, net
             style={styles.back}
             testID="header-back"
           >
-            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+            <View
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            >
               <MaterialIcons name="arrow-back-ios" size={20} color={colors.text} />
             </View>
             <Text style={styles.backText}>{APP_LABEL.BACK}</Text>
@@ -63,7 +73,11 @@ export function StackScreenHeader({ navigation, title, headerShown, signOut, net
       </Heading>
       <View style={[styles.side, styles.right]}>
         {signOut && networkStatus ? (
-          <IconButton label={APP_LABEL.LOGOUT} onPress={() => setConfirming(true)} testID="header-logout">
+          <IconButton
+            label={APP_LABEL.LOGOUT}
+            onPress={() => setConfirming(true)}
+            testID="header-logout"
+          >
             <MaterialIcons name="logout" size={24} color={colors.text} />
           </IconButton>
         ) : null}
@@ -71,7 +85,11 @@ export function StackScreenHeader({ navigation, title, headerShown, signOut, net
       <ModalBox visible={confirming} testID="logout-dialog">
         <ModalContent title={APP_LABEL.LOGOUT} text={APP_LABEL.LOGOUT_MESSAGE}>
           <PrimaryButton buttonLabel={APP_LABEL.LOGOUT} onClick={logout} testID="logout-confirm" />
-          <SecondaryButton buttonLabel={APP_LABEL.CANCEL} onClick={() => setConfirming(false)} testID="logout-cancel" />
+          <SecondaryButton
+            buttonLabel={APP_LABEL.CANCEL}
+            onClick={() => setConfirming(false)}
+            testID="logout-cancel"
+          />
         </ModalContent>
       </ModalBox>
     </View>
@@ -91,5 +109,12 @@ const styles = StyleSheet.create({
   right: { justifyContent: 'flex-end' },
   back: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET, paddingRight: 8 },
   backText: { fontSize: 16 },
-  title: { flex: 1, minWidth: 0, fontSize: 18, fontWeight: '600', textAlign: 'center', marginHorizontal: 4 },
+  title: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 18,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginHorizontal: 4,
+  },
 });
