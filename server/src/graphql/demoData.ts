@@ -62,8 +62,8 @@ export function demoNotifications(): DemoNotification[] {
       content: {
         title: 'Getting started',
         type: 'Text',
-        value:
-          'Link your phone health app on the Devices tab so your readings reach your care team.',
+        // Content values are addresses, whatever the type: the app's viewer loads them.
+        value: '/media/getting-started.html',
       },
     },
     {
