@@ -43,10 +43,7 @@ export interface LayoutProblem {
  */
 export async function expectNothingClippedOrCovered(page: Page, screenName: string, within?: string): Promise<void> {
   await waitForDialogsSettled(page);
-  // The test runner's compiler names functions through a helper of its own, which the page lacks.
-  const problems = await page.evaluate<LayoutProblem[]>(
-    `(() => { const __name = (f) => f; return (${layoutProblems.toString()})(${JSON.stringify(within ?? null)}); })()`,
-  );
+  const problems = await runInPage(page, layoutProblems, within ?? null);
   if (problems.length === 0) return;
   const report = problems.map(({ element, problem }) => `  ${element}: ${problem}`).join('\n');
   assert.fail(`${screenName}: ${problems.length} element(s) clipped or covered\n${report}`);
@@ -149,4 +146,66 @@ function layoutProblems(within: string | null): LayoutProblem[] {
     }
   }
   return problems;
+}
+
+/** Fails when the control with `testId` (the last one shown) offers a target smaller than `min` points. */
+export async function expectTargetSize(page: Page, testId: string, min = 44): Promise<void> {
+  const box = await page.getByTestId(testId).filter({ visible: true }).last().boundingBox();
+  assert.ok(box, `${testId} is not shown`);
+  assert.ok(
+    box.width >= min - 0.5 && box.height >= min - 0.5,
+    `${testId}: target ${Math.round(box.width)} x ${Math.round(box.height)}, at least ${min} x ${min} needed`,
+  );
+}
+
+/**
+ * The contrast ratio between the text colour of the element with `testId`'s text and the background
+ * it is drawn on (the nearest ancestor with an opaque background), as WCAG computes it.
+ */
+export async function textContrast(page: Page, testId: string): Promise<number> {
+  return runInPage(page, contrastInPage, testId);
+}
+
+/**
+ * Runs `fn(arg)` in the page. The test runner's compiler names functions through a helper of its own,
+ * which the page lacks, so the function goes over as text with a stand-in for that helper.
+ */
+async function runInPage<A, T>(page: Page, fn: (arg: A) => T, arg: A): Promise<T> {
+  return page.evaluate<T>(`(() => { const __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg)}); })()`);
+}
+
+// Runs in the page: it may use only what it defines itself.
+function contrastInPage(testId: string): number {
+  const shown = Array.from(document.querySelectorAll(`[data-testid="${testId}"]`)).filter(
+    (element) => element.getClientRects().length > 0,
+  );
+  const control = shown[shown.length - 1];
+  if (!control) throw new Error(`${testId} is not shown`);
+  const parse = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+  const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+    const [R = 0, G = 0, B = 0] = [r, g, b].map((value) => {
+      const c = value / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+  };
+  const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
+  const text = walker.nextNode()?.parentElement ?? control;
+  let opacity = 1;
+  for (let node: Element | null = text; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+  let background = 'rgb(0, 0, 0)';
+  for (let node: Element | null = text; node; node = node.parentElement) {
+    const fill = parse(getComputedStyle(node).backgroundColor);
+    if (fill.length === 3 || (fill.length === 4 && fill[3] === 1)) {
+      background = getComputedStyle(node).backgroundColor;
+      break;
+    }
+  }
+  const back = parse(background);
+  // A faded text is its colour mixed into the background.
+  const front = parse(getComputedStyle(text).color)
+    .slice(0, 3)
+    .map((value, i) => value * opacity + (back[i] ?? 0) * (1 - opacity));
+  const [light = 0, dark = 0] = [luminance(front), luminance(back)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
 }

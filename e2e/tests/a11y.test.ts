@@ -2,8 +2,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { expectAccessible, expectNothingClippedOrCovered } from '../lib/a11y.ts';
-import { DEMO, DEMO_PASSWORD, PATIENT_TABS, lookUp, openApp, signInWithPassword, visibleTabs } from '../lib/app.ts';
+import { expectAccessible, expectNothingClippedOrCovered, expectTargetSize, textContrast } from '../lib/a11y.ts';
+import { DEMO, DEMO_PASSWORD, PATIENT_TABS, expectText, lookUp, openApp, signInWithPassword, visibleTabs } from '../lib/app.ts';
 import { launchBrowser, newPhoneContext, newZoomedPhoneContext, snap } from '../lib/browser.ts';
 import { expect } from '../lib/expect.ts';
 import { startServer, type RunningServer } from '../lib/server.ts';
@@ -298,6 +298,36 @@ describe('200 % zoom on a phone', () => {
         await context.setOffline(false);
       },
     ));
+});
+
+describe('targets and contrast', () => {
+  test('small controls offer 44 x 44 targets, and the counting code button stays legible', () =>
+    journey(newPhoneContext, async ({ server, page }) => {
+      await openApp(page, server.url);
+      await lookUp(page, 'targets@example.com');
+      await page.getByTestId('signup-screen').waitFor();
+      for (const id of ['auth-header-back', 'signup-repassword-toggle', 'signup-terms-checkbox', 'signup-terms-link', 'signup-policy-link']) {
+        await expectTargetSize(page, id);
+      }
+      await page.getByTestId('signup-screen').getByTestId('auth-header-back').click();
+
+      await lookUp(page, DEMO.patientPhone);
+      await page.getByTestId('signin-otp-section').waitFor();
+      for (const id of ['signin-password-toggle', 'signin-forgot-password']) await expectTargetSize(page, id);
+      await page.getByTestId('signin-resend').click();
+      await expectText(page, 'Send OTP in');
+      // The disabled button still tells the seconds left, so its caption needs text contrast.
+      const contrast = await textContrast(page, 'signin-resend');
+      expect(contrast >= 4.5).toBe(true);
+
+      await page.getByTestId('signin-password-input').fill(DEMO_PASSWORD);
+      await page.getByTestId('signin-submit').click();
+      expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
+      await page.getByTestId('tab-Profile').click();
+      await expectTargetSize(page, 'header-logout');
+      await page.getByTestId('tab-Notifications').click();
+      await expectTargetSize(page, 'header-back');
+    }));
 });
 
 describe('page titles', () => {
