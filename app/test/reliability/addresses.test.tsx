@@ -34,7 +34,6 @@ interface ReturnAddress {
    * A misjudgement that is known and left to the check's owner. The test of such a row passes while the fault is
    * there and fails once it is mended, so that the mark is taken off.
    */
-  knownFault?: string;
 }
 
 /** `{q}` stands for the return page's query (`code` and `state`). */
@@ -71,9 +70,7 @@ const RETURN_ADDRESSES: ReturnAddress[] = [
     name: 'backslash before the at sign',
     address: `https://evil.io\\@${HOST}/cb?{q}`,
     accept: false,
-    // Browsers read "\\" as "/" here, so the page is on evil.io; web views report it normalised
-    // ("https://evil.io/@ret...") and that form is refused, so only a raw address gets through.
-    knownFault: 'the check reads the user info up to the last "@" past a "\\"',
+    // Browsers read "\\" as "/" here, so the page is on evil.io.
   },
   { name: 'encoded dots', address: `https://ret%2Eexample%2Ecom/cb?{q}`, accept: false },
   { name: 'tab inside the host', address: `https://${HOST}\t.evil.io/cb?{q}`, accept: false },
@@ -147,11 +144,7 @@ describe('Dexcom return addresses', () => {
     expect(norvexStore.deviceUpdate).toBe(accept ? APP_LABEL.DEVICE_ADDED : '');
   }
 
-  it.each(RETURN_ADDRESSES.filter((entry) => !entry.knownFault))('$name', judge);
-  it.failing.each(RETURN_ADDRESSES.filter((entry) => entry.knownFault))(
-    '$name (known fault: $knownFault)',
-    judge,
-  );
+  it.each(RETURN_ADDRESSES)('$name', judge);
 });
 
 const CURRENT_STATE = '{state}';
@@ -218,21 +211,16 @@ describe('incoming app links', () => {
 describe('addresses', () => {
   it('are judged as they should be', () => {
     const accepted = RETURN_ADDRESSES.filter((entry) => entry.accept).length;
-    const known = RETURN_ADDRESSES.filter((entry) => entry.knownFault);
     figure(
       `Dexcom return addresses: tried ${RETURN_ADDRESSES.length} (${accepted} to accept, ` +
         `${RETURN_ADDRESSES.length - accepted} to refuse), wrongly accepted ${misjudged.dexcom.wronglyAccepted}, ` +
-        `wrongly refused ${misjudged.dexcom.wronglyRefused}` +
-        (known.length ? ` (known, reported: ${known.map((entry) => entry.name).join(', ')})` : ''),
+        `wrongly refused ${misjudged.dexcom.wronglyRefused}`,
     );
     figure(
       `incoming app links: tried ${APP_LINKS.length} (all to refuse), wrongly accepted ${misjudged.links.acted}, ` +
         'wrongly refused 0',
     );
-    expect(misjudged.dexcom).toEqual({
-      wronglyAccepted: known.filter((entry) => !entry.accept).length,
-      wronglyRefused: known.filter((entry) => entry.accept).length,
-    });
+    expect(misjudged.dexcom).toEqual({ wronglyAccepted: 0, wronglyRefused: 0 });
     expect(misjudged.links.acted).toBe(0);
   });
 });

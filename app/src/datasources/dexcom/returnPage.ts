@@ -1,6 +1,9 @@
-/** The host name of an http(s) address, lower case, without user info or port; none for anything else. */
+/**
+ * The host name of an http(s) address, lower case, without user info or port; none for anything else. A backslash
+ * counts as a slash, as browsers read these addresses: `https://evil.io\@ret.example.com` is evil.io.
+ */
 export function hostOf(address: string): string | undefined {
-  const authorityText = /^https?:\/\/([^/?#]*)/i.exec(address.trim())?.[1];
+  const authorityText = /^https?:[/\\]{2}([^/\\?#]*)/i.exec(address.trim())?.[1];
   if (authorityText === undefined) return undefined;
   const authority = authorityText.slice(authorityText.lastIndexOf('@') + 1);
   const host = authority.startsWith('[')

@@ -35,7 +35,14 @@ export const DeviceCard = memo(function DeviceCard({
     <View style={styles.card} testID={`device-card-${name}`}>
       <View style={styles.top}>
         <View style={styles.picture} importantForAccessibility="no-hide-descendants" aria-hidden>
-          {picture ? <Image source={picture} style={styles.image} resizeMode="contain" /> : null}
+          {picture ? (
+            <Image
+              source={picture}
+              style={styles.image}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
         </View>
         <View style={styles.details}>
           <Text style={styles.title} accessibilityRole="header" testID={`device-title-${name}`}>
