@@ -20,7 +20,10 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
   const report = violations
     .map((violation) => {
       const nodes = violation.nodes
-        .map((node) => `    ${node.target.join(' ')}\n      ${(node.failureSummary ?? '').replace(/\n/g, '\n      ')}`)
+        .map(
+          (node) =>
+            `    ${node.target.join(' ')}\n      ${(node.failureSummary ?? '').replace(/\n/g, '\n      ')}`,
+        )
         .join('\n');
       return `  ${violation.id} (${violation.impact ?? 'unknown'}): ${violation.help}\n${nodes}`;
     })
@@ -41,7 +44,11 @@ export interface LayoutProblem {
  * inside every ancestor that clips, inside the control it belongs to, and be the element a tap at its
  * centre reaches (nothing drawn over it).
  */
-export async function expectNothingClippedOrCovered(page: Page, screenName: string, within?: string): Promise<void> {
+export async function expectNothingClippedOrCovered(
+  page: Page,
+  screenName: string,
+  within?: string,
+): Promise<void> {
   await waitForDialogsSettled(page);
   const problems = await runInPage(page, layoutProblems, within ?? null);
   if (problems.length === 0) return;
@@ -52,7 +59,8 @@ export async function expectNothingClippedOrCovered(page: Page, screenName: stri
 // Runs in the page: it may use only what it defines itself.
 function layoutProblems(within: string | null): LayoutProblem[] {
   const SLACK = 1;
-  const CONTROL = 'button, a, input, textarea, [role="button"], [role="link"], [role="checkbox"], [role="tab"]';
+  const CONTROL =
+    'button, a, input, textarea, [role="button"], [role="link"], [role="checkbox"], [role="tab"]';
   const last = (selector: string) =>
     Array.from(document.querySelectorAll<HTMLElement>(selector))
       .filter((element) => element.getClientRects().length > 0)
@@ -73,11 +81,15 @@ function layoutProblems(within: string | null): LayoutProblem[] {
     getComputedStyle(element).visibility === 'hidden' ||
     element.getClientRects().length === 0;
   const hasOwnText = (element: Element): boolean =>
-    Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+    Array.from(element.childNodes).some(
+      (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+    );
   const candidates = Array.from(scope.querySelectorAll<HTMLElement>('*')).filter(
     (element) =>
       !hidden(element) &&
-      (element.matches(CONTROL) || element.matches('[role="img"], [role="heading"], svg') || hasOwnText(element)) &&
+      (element.matches(CONTROL) ||
+        element.matches('[role="img"], [role="heading"], svg') ||
+        hasOwnText(element)) &&
       // The parts of a picture or a glyph are checked as the whole.
       !element.parentElement?.closest('svg'),
   );
@@ -91,7 +103,12 @@ function layoutProblems(within: string | null): LayoutProblem[] {
     const text = range.getBoundingClientRect();
     const left = Math.min(own.left, text.left);
     const top = Math.min(own.top, text.top);
-    return new DOMRect(left, top, Math.max(own.right, text.right) - left, Math.max(own.bottom, text.bottom) - top);
+    return new DOMRect(
+      left,
+      top,
+      Math.max(own.right, text.right) - left,
+      Math.max(own.bottom, text.bottom) - top,
+    );
   };
 
   // Scrolls only what the user can scroll (up and down): a browser's own scrollIntoView would also
@@ -99,7 +116,11 @@ function layoutProblems(within: string | null): LayoutProblem[] {
   const scrollToMiddle = (element: Element) => {
     for (let ancestor = element.parentElement; ancestor; ancestor = ancestor.parentElement) {
       const { overflowY } = getComputedStyle(ancestor);
-      if ((overflowY !== 'auto' && overflowY !== 'scroll') || ancestor.scrollHeight <= ancestor.clientHeight) continue;
+      if (
+        (overflowY !== 'auto' && overflowY !== 'scroll') ||
+        ancestor.scrollHeight <= ancestor.clientHeight
+      )
+        continue;
       const box = element.getBoundingClientRect();
       const frame = ancestor.getBoundingClientRect();
       ancestor.scrollTop += box.top + box.height / 2 - (frame.top + frame.height / 2);
@@ -112,17 +133,33 @@ function layoutProblems(within: string | null): LayoutProblem[] {
     const box = extent(element);
     if (box.width === 0 || box.height === 0) continue;
     const name = describe(element);
-    if (box.left < -SLACK || box.top < -SLACK || box.right > innerWidth + SLACK || box.bottom > innerHeight + SLACK) {
-      problems.push({ element: name, problem: `outside the viewport (${Math.round(box.left)},${Math.round(box.top)} to ${Math.round(box.right)},${Math.round(box.bottom)} in ${innerWidth}x${innerHeight})` });
+    if (
+      box.left < -SLACK ||
+      box.top < -SLACK ||
+      box.right > innerWidth + SLACK ||
+      box.bottom > innerHeight + SLACK
+    ) {
+      problems.push({
+        element: name,
+        problem: `outside the viewport (${Math.round(box.left)},${Math.round(box.top)} to ${Math.round(box.right)},${Math.round(box.bottom)} in ${innerWidth}x${innerHeight})`,
+      });
       continue;
     }
     let clipped = false;
-    for (let ancestor = element.parentElement; ancestor && !clipped; ancestor = ancestor.parentElement) {
+    for (
+      let ancestor = element.parentElement;
+      ancestor && !clipped;
+      ancestor = ancestor.parentElement
+    ) {
       const style = getComputedStyle(ancestor);
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
       const frame = ancestor.getBoundingClientRect();
-      const cutX = style.overflowX !== 'visible' && (box.left < frame.left - SLACK || box.right > frame.right + SLACK);
-      const cutY = style.overflowY !== 'visible' && (box.top < frame.top - SLACK || box.bottom > frame.bottom + SLACK);
+      const cutX =
+        style.overflowX !== 'visible' &&
+        (box.left < frame.left - SLACK || box.right > frame.right + SLACK);
+      const cutY =
+        style.overflowY !== 'visible' &&
+        (box.top < frame.top - SLACK || box.bottom > frame.bottom + SLACK);
       if (cutX || cutY) {
         problems.push({ element: name, problem: `cut off by ${describe(ancestor)}` });
         clipped = true;
@@ -132,7 +169,12 @@ function layoutProblems(within: string | null): LayoutProblem[] {
     const control = element.parentElement?.closest(CONTROL);
     if (control) {
       const frame = control.getBoundingClientRect();
-      if (box.left < frame.left - SLACK || box.right > frame.right + SLACK || box.top < frame.top - SLACK || box.bottom > frame.bottom + SLACK) {
+      if (
+        box.left < frame.left - SLACK ||
+        box.right > frame.right + SLACK ||
+        box.top < frame.top - SLACK ||
+        box.bottom > frame.bottom + SLACK
+      ) {
         problems.push({ element: name, problem: `spills out of its control ${describe(control)}` });
         continue;
       }
@@ -140,8 +182,15 @@ function layoutProblems(within: string | null): LayoutProblem[] {
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     // A tap that lands on another part of the same control (the tab bar's cross-fading icon copies) still
     // reaches that control.
-    const sameControl = hit !== null && control !== null && control !== undefined && control.contains(hit);
-    if (hit && hit !== element && !element.contains(hit) && !hit.contains(element) && !sameControl) {
+    const sameControl =
+      hit !== null && control !== null && control !== undefined && control.contains(hit);
+    if (
+      hit &&
+      hit !== element &&
+      !element.contains(hit) &&
+      !hit.contains(element) &&
+      !sameControl
+    ) {
       problems.push({ element: name, problem: `covered by ${describe(hit)}` });
     }
   }
@@ -171,7 +220,9 @@ export async function textContrast(page: Page, testId: string): Promise<number> 
  * which the page lacks, so the function goes over as text with a stand-in for that helper.
  */
 async function runInPage<A, T>(page: Page, fn: (arg: A) => T, arg: A): Promise<T> {
-  return page.evaluate<T>(`(() => { const __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg)}); })()`);
+  return page.evaluate<T>(
+    `(() => { const __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg)}); })()`,
+  );
 }
 
 // Runs in the page: it may use only what it defines itself.
@@ -192,7 +243,8 @@ function contrastInPage(testId: string): number {
   const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
   const text = walker.nextNode()?.parentElement ?? control;
   let opacity = 1;
-  for (let node: Element | null = text; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+  for (let node: Element | null = text; node; node = node.parentElement)
+    opacity *= Number(getComputedStyle(node).opacity);
   let background = 'rgb(0, 0, 0)';
   for (let node: Element | null = text; node; node = node.parentElement) {
     const fill = parse(getComputedStyle(node).backgroundColor);

@@ -2,8 +2,22 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { expectAccessible, expectNothingClippedOrCovered, expectTargetSize, textContrast } from '../lib/a11y.ts';
-import { DEMO, DEMO_PASSWORD, PATIENT_TABS, expectText, lookUp, openApp, signInWithPassword, visibleTabs } from '../lib/app.ts';
+import {
+  expectAccessible,
+  expectNothingClippedOrCovered,
+  expectTargetSize,
+  textContrast,
+} from '../lib/a11y.ts';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  PATIENT_TABS,
+  expectText,
+  lookUp,
+  openApp,
+  signInWithPassword,
+  visibleTabs,
+} from '../lib/app.ts';
 import { launchBrowser, newPhoneContext, newZoomedPhoneContext, snap } from '../lib/browser.ts';
 import { expect } from '../lib/expect.ts';
 import { startServer, type RunningServer } from '../lib/server.ts';
@@ -81,9 +95,13 @@ async function tabTo(page: Page, testId: string, maxStops = 25): Promise<void> {
         Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1),
       );
       const uncovered = hit !== null && (active.contains(hit) || hit.contains(active));
-      return { id: active.getAttribute('data-testid') ?? active.tagName.toLowerCase(), seen: seen && uncovered };
+      return {
+        id: active.getAttribute('data-testid') ?? active.tagName.toLowerCase(),
+        seen: seen && uncovered,
+      };
     });
-    if (!at.seen) throw new Error(`Tab stop ${stop + 1} on the way to ${testId} is invisible: ${at.id}`);
+    if (!at.seen)
+      throw new Error(`Tab stop ${stop + 1} on the way to ${testId} is invisible: ${at.id}`);
     if (at.id === testId) return;
   }
   throw new Error(`${testId} was not reached within ${maxStops} Tab stops`);
@@ -126,10 +144,16 @@ describe('keyboard only', () => {
 
       // The terms open in the browser, by Enter and by Space.
       await tabTo(page, 'signup-terms-link');
-      const [terms] = await Promise.all([context.waitForEvent('page'), page.keyboard.press('Enter')]);
+      const [terms] = await Promise.all([
+        context.waitForEvent('page'),
+        page.keyboard.press('Enter'),
+      ]);
       await terms.close();
       await tabTo(page, 'signup-policy-link');
-      const [policy] = await Promise.all([context.waitForEvent('page'), page.keyboard.press('Space')]);
+      const [policy] = await Promise.all([
+        context.waitForEvent('page'),
+        page.keyboard.press('Space'),
+      ]);
       await policy.close();
       await page.bringToFront();
 
@@ -152,7 +176,9 @@ describe('keyboard only', () => {
       await page.keyboard.press('Enter');
       await page.getByTestId('signin-screen').waitFor();
       // Not the busy overlay's leftover: the field the sign-in page focuses when it opens.
-      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'signin-password-input');
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'signin-password-input',
+      );
 
       await tabTo(page, 'signin-forgot-password');
       await page.keyboard.press('Enter');
@@ -306,14 +332,21 @@ describe('targets and contrast', () => {
       await openApp(page, server.url);
       await lookUp(page, 'targets@example.com');
       await page.getByTestId('signup-screen').waitFor();
-      for (const id of ['auth-header-back', 'signup-repassword-toggle', 'signup-terms-checkbox', 'signup-terms-link', 'signup-policy-link']) {
+      for (const id of [
+        'auth-header-back',
+        'signup-repassword-toggle',
+        'signup-terms-checkbox',
+        'signup-terms-link',
+        'signup-policy-link',
+      ]) {
         await expectTargetSize(page, id);
       }
       await page.getByTestId('signup-screen').getByTestId('auth-header-back').click();
 
       await lookUp(page, DEMO.patientPhone);
       await page.getByTestId('signin-otp-section').waitFor();
-      for (const id of ['signin-password-toggle', 'signin-forgot-password']) await expectTargetSize(page, id);
+      for (const id of ['signin-password-toggle', 'signin-forgot-password'])
+        await expectTargetSize(page, id);
       await page.getByTestId('signin-resend').click();
       await expectText(page, 'Send OTP in');
       // The disabled button still tells the seconds left, so its caption needs text contrast.
@@ -337,6 +370,8 @@ describe('page titles', () => {
       await page.waitForFunction(() => document.title === 'Sign in — Norvex Health');
       await lookUp(page, DEMO.patient);
       await page.getByTestId('signin-screen').waitFor();
-      await page.waitForFunction(() => document.title === 'Sign In to your account — Norvex Health');
+      await page.waitForFunction(
+        () => document.title === 'Sign In to your account — Norvex Health',
+      );
     }));
 });
