@@ -12,7 +12,8 @@ const policy = (directives: Record<string, string[]>) =>
  * The policy of our pages (the web app, the legal pages, the notification page, the Dexcom return
  * page). The Expo web export loads one external script and no inline one; react-native-web writes
  * its styles into style elements, hence 'unsafe-inline' for styles only. The Dexcom stand-in is
- * framed from its other origin.
+ * framed from its other origin, and the content viewer shows the care team's pages, sounds and
+ * videos from wherever they are published (over https only).
  */
 function appPolicy(request: FastifyRequest, settings: Settings): string {
   const here = publicOrigin(request, settings);
@@ -25,9 +26,9 @@ function appPolicy(request: FastifyRequest, settings: Settings): string {
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'media-src': ["'self'", 'blob:'],
+    'media-src': ["'self'", 'blob:', 'https:'],
     'connect-src': ["'self'", ...(settings.publicUrl ? [new URL(settings.publicUrl).origin] : [])],
-    'frame-src': ["'self'", ...dexcom],
+    'frame-src': ["'self'", 'https:', ...dexcom],
     'frame-ancestors': ["'self'"],
     'form-action': ["'self'"],
     'base-uri': ["'self'"],
