@@ -326,6 +326,60 @@ describe('200 % zoom on a phone', () => {
     ));
 });
 
+describe('what a screen reader is told', () => {
+  test('names, states, headings and announced error lines of the sign-in pages', () =>
+    journey(newPhoneContext, async ({ server, page }) => {
+      await openApp(page, server.url);
+      await page.getByRole('heading', { name: 'Norvex Health' }).waitFor();
+      await page.getByRole('img', { name: 'Quorvane, Inc.' }).waitFor();
+      await lookUp(page, 'reader@example.com');
+      await page.getByTestId('signup-screen').waitFor();
+
+      const screenPart = page.getByTestId('signup-screen');
+      await screenPart.getByRole('heading', { name: 'Create a new account' }).waitFor();
+      // The visible label names the field; its " *" makes it required and is not read out.
+      const password = screenPart.getByRole('textbox', { name: 'Password', exact: true });
+      expect(await password.getAttribute('aria-required')).toBe('true');
+      await screenPart.getByRole('button', { name: 'Show password' }).click();
+      await screenPart.getByRole('button', { name: 'Hide password' }).waitFor();
+      const terms = screenPart.getByRole('checkbox', {
+        name: "I have read and agree to Quorvane, Inc.'s Terms of Use & Privacy Policy",
+      });
+      expect(await terms.isChecked()).toBe(false);
+      await terms.click();
+      expect(await terms.isChecked()).toBe(true);
+      await screenPart.getByRole('link', { name: 'Terms of Use' }).waitFor();
+
+      // An error line appears inside a polite live region, which is what makes it announced.
+      await page.getByTestId('signup-submit').click();
+      const line = page.getByTestId('signup-password-error');
+      await line.waitFor();
+      expect(
+        await line.evaluate((element) => element.parentElement?.getAttribute('aria-live')),
+      ).toBe('polite');
+      // The field points at its lines, so the error is read with the field too.
+      const described = await password.evaluate((field) =>
+        (field.getAttribute('aria-describedby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' '),
+      );
+      expect(described).toBe('Please enter password.');
+    }));
+
+  test('a dialog is named by its title', () =>
+    journey(newPhoneContext, async ({ server, page }) => {
+      await openApp(page, server.url);
+      await signInWithPassword(page, DEMO.patient, DEMO_PASSWORD);
+      expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
+      await page.getByTestId('tab-Profile').click();
+      await page.getByRole('button', { name: 'Logout' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Logout' });
+      await dialog.waitFor();
+      expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    }));
+});
+
 describe('targets and contrast', () => {
   test('small controls offer 44 x 44 targets, and the counting code button stays legible', () =>
     journey(newPhoneContext, async ({ server, page }) => {

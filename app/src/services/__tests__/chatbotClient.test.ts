@@ -1,6 +1,11 @@
 import { http, HttpResponse } from 'msw';
 
+import { appEvent } from '../../core/appEvent';
 import { NorvexError } from '../../core/errors';
+import { APP_LABEL } from '../../core/labels';
+import { MemoryCache } from '../../core/memoryCache';
+import { installTokenProvider } from '../../core/tokenProvider';
+import { norvexStore } from '../../session/store';
 import { chatbotConversation } from '../chatbotClient';
 import {
   CHAT_URL,
@@ -38,6 +43,28 @@ const send = () =>
   );
 
 describe('chatbotConversation', () => {
+  it('asks for the token before it looks up its address', async () => {
+    const steps: string[] = [];
+    installTokenProvider({
+      getToken: async () => {
+        steps.push('token');
+        throw new Error('User is not logged in');
+      },
+    });
+    const errorEvents = jest.fn();
+    const handle = appEvent.on('error', errorEvents);
+    MemoryCache.setData(APP_LABEL.PRE_LOGIN_CONFIG_KEY, {});
+    try {
+      await expect(send()).rejects.toThrow('User is not logged in');
+      // The address was never looked up, so its missing key raised no error pop-up.
+      expect(steps).toEqual(['token']);
+      expect(errorEvents).not.toHaveBeenCalled();
+    } finally {
+      appEvent.remove(handle);
+      installTokenProvider(norvexStore);
+    }
+  });
+
   it('sends the message with its context and hands back the answer', async () => {
     const seen = chatServer(() => HttpResponse.json(reply));
     await expect(send()).resolves.toEqual(reply);

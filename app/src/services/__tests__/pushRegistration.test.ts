@@ -8,6 +8,7 @@ import {
   registerPushToken,
   requestUserPermission,
 } from '../pushRegistration';
+import { permissionOf } from '../../platform/push/permissionStatus';
 import {
   NOTIFICATION_URL,
   see,
@@ -68,6 +69,8 @@ describe('requestUserPermission', () => {
     { answer: 'authorized' as const, registers: true },
     { answer: 'provisional' as const, registers: true },
     { answer: 'denied' as const, registers: false },
+    // iOS's short-lived App Clip grant is no yes.
+    { answer: 'ephemeral' as const, registers: false },
   ])('with the answer $answer registers: $registers', async ({ answer, registers }) => {
     await saveSession();
     push().setPermission(answer);
@@ -121,5 +124,18 @@ describe('notificationListener', () => {
     expect(push().calls).toEqual(
       expect.arrayContaining(['onNotificationOpenedApp', 'getInitialNotification']),
     );
+  });
+});
+
+describe("the push library's authorisation status", () => {
+  const statuses = { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 };
+  it.each([
+    { status: statuses.AUTHORIZED, answer: 'authorized' },
+    { status: statuses.PROVISIONAL, answer: 'provisional' },
+    { status: statuses.EPHEMERAL, answer: 'ephemeral' },
+    { status: statuses.DENIED, answer: 'denied' },
+    { status: statuses.NOT_DETERMINED, answer: 'denied' },
+  ])('$status reads as $answer', ({ status, answer }) => {
+    expect(permissionOf(status, statuses)).toBe(answer);
   });
 });
