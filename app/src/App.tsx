@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logger } from './platform/logger';
@@ -22,7 +21,7 @@ import {
   PrimaryButton,
   ToastHost,
 } from './ui';
-import { theme } from './ui/theme';
+import { Snackbar } from './ui/Snackbar';
 import { appEvent } from './core/appEvent';
 import { AppUpdateForcefully } from './AppUpdateForcefully';
 import { APP_LABEL } from './core/labels';
@@ -100,45 +99,43 @@ export function AppRoot({ navigator }: { navigator: ReactNode }) {
   return (
     <StoreContext.Provider value={norvexStore}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <StatusBar style="light" />
-          <PhoneFrame>
-            {/* Every dialog of the app, these two included, is drawn in this layer in the order it opened. */}
-            <DialogLayerProvider>
-              <ModalBox visible={popUp.visible} testID="app-popup">
-                <ModalContent title={popUp.title} text={popUp.text}>
-                  <PrimaryButton
-                    buttonLabel={APP_LABEL.OK}
-                    onClick={() => setPopUp((current) => ({ ...current, visible: false }))}
-                    testID="app-popup-ok"
-                  />
-                </ModalContent>
-              </ModalBox>
-              {configDone ? navigator : null}
-              <Snackbar
-                visible={snackbarVisible}
-                onDismiss={hideSnackbar}
-                action={{
-                  label: SNACKBAR_ACTION,
-                  onPress: hideSnackbar,
-                  testID: 'app-snackbar-ok',
-                }}
-                testID="app-snackbar"
-              >
-                {APP_LABEL.WENT_WRONG_SIGN_OUT}
-              </Snackbar>
-              {update.required ? (
-                <AppUpdateForcefully
-                  isVisible={update.required}
-                  modalTitle={APP_LABEL.TITLE_UPDATE}
-                  modalDescription={update.text}
-                  modalButtonTitle={APP_LABEL.UPDATE}
+        <StatusBar style="light" />
+        <PhoneFrame>
+          {/* Every dialog of the app, these two included, is drawn in this layer in the order it opened. */}
+          <DialogLayerProvider>
+            <ModalBox visible={popUp.visible} testID="app-popup">
+              <ModalContent title={popUp.title} text={popUp.text}>
+                <PrimaryButton
+                  buttonLabel={APP_LABEL.OK}
+                  onClick={() => setPopUp((current) => ({ ...current, visible: false }))}
+                  testID="app-popup-ok"
                 />
-              ) : null}
-            </DialogLayerProvider>
-            <ToastHost />
-          </PhoneFrame>
-        </PaperProvider>
+              </ModalContent>
+            </ModalBox>
+            {configDone ? navigator : null}
+            <Snackbar
+              visible={snackbarVisible}
+              onDismiss={hideSnackbar}
+              action={{
+                label: SNACKBAR_ACTION,
+                onPress: hideSnackbar,
+                testID: 'app-snackbar-ok',
+              }}
+              testID="app-snackbar"
+            >
+              {APP_LABEL.WENT_WRONG_SIGN_OUT}
+            </Snackbar>
+            {update.required ? (
+              <AppUpdateForcefully
+                isVisible={update.required}
+                modalTitle={APP_LABEL.TITLE_UPDATE}
+                modalDescription={update.text}
+                modalButtonTitle={APP_LABEL.UPDATE}
+              />
+            ) : null}
+          </DialogLayerProvider>
+          <ToastHost />
+        </PhoneFrame>
       </SafeAreaProvider>
     </StoreContext.Provider>
   );

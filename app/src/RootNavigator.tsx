@@ -2,10 +2,10 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { A11Y_LABEL, APP_LABEL, SCREEN_TITLE } from './core/labels';
 import { useNorvexStore } from './session/useNorvexStore';
+import { Snackbar } from './ui/Snackbar';
 import { colors } from './ui/theme';
 import { AuthStack } from './screens/auth/AuthStack';
 import { useDeepLinks, useNetworkWatcher } from './screens/auth/networkWatcher';

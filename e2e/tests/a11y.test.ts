@@ -331,7 +331,8 @@ describe('what a screen reader is told', () => {
     journey(newPhoneContext, async ({ server, page }) => {
       await openApp(page, server.url);
       await page.getByRole('heading', { name: 'Norvex Health' }).waitFor();
-      await page.getByRole('img', { name: 'Quorvane, Inc.' }).waitFor();
+      // (react-native-web also keeps a hidden <img> inside the picture, hence first().)
+      await page.getByRole('img', { name: 'Quorvane, Inc.' }).first().waitFor();
       await lookUp(page, 'reader@example.com');
       await page.getByTestId('signup-screen').waitFor();
 

@@ -40,7 +40,9 @@ export function Snackbar({
   const insets = useSafeAreaInsets();
   // The timer runs from the moment it is shown, not from the caller's last redraw.
   const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  }, [onDismiss]);
 
   useEffect(() => {
     if (!visible || !Number.isFinite(duration)) return undefined;
