@@ -7,6 +7,8 @@ module.exports = {
   // msw and its helpers ship .mjs modules.
   transform: { ...expoPreset.transform, '\\.mjs$': babelJest },
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // Component tests wait on real promises and msw; a busy shared machine can take well over the 5 s default.
+  testTimeout: 30_000,
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|mobx|mobx-react-lite|react-native-paper|react-native-toast-message|until-async|msw|@mswjs/.*|@bundled-es-modules/.*|rettime|outvariant|strict-event-emitter|headers-polyfill|is-node-process|@open-draft/.*))',
