@@ -1,15 +1,23 @@
 /*
- * Every benchmark, one table. `npm run bench` at the root; `BENCH_ONLY=coldStart,server` runs a subset and
+ * Every benchmark, one table. `npm run bench` at the root; `BENCH_ONLY=coldStart,server` runs a subset (names:
+ * coldStart, conversion, upload, screenData, lists, gauges, heap, lighthouse, server) and
  * `BENCH_ROUNDS` sets the rounds per comparison (default 9).
  */
 import { appBench } from './benchmarks/appBenches.ts';
 import { coldStart } from './benchmarks/coldStart.ts';
+import { gaugesBench } from './benchmarks/gauges.ts';
+import { heapBench, listsBench, screenDataBench } from './benchmarks/screens.ts';
 import { serverBench } from './benchmarks/serverBench.ts';
 import { printTable, type Row } from './lib/table.ts';
 
 const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
   coldStart,
+  conversion: appBench('conversion.bench.ts'),
   upload: appBench('upload.bench.ts'),
+  screenData: screenDataBench,
+  lists: listsBench,
+  gauges: gaugesBench,
+  heap: heapBench,
   server: serverBench,
 };
 

@@ -40,7 +40,14 @@ export async function startBenchServer(): Promise<BenchServer> {
   const url = `http://127.0.0.1:${port}/`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: resolve(__dirname, '..', '..', 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_DEMO: '1', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SEED_DEMO: '1',
+      LOG_LEVEL: 'warn',
+    },
     stdio: 'ignore',
   });
   const deadline = Date.now() + 30_000;
@@ -54,19 +61,18 @@ export async function startBenchServer(): Promise<BenchServer> {
     if (Date.now() > deadline) throw new Error('the back end did not start');
     await new Promise((r) => setTimeout(r, 150));
   }
-  const { data: config } = await getPorts().http.get<{ data: { configs: Record<string, unknown> } }>(
-    `${url}config/v1/prelogin?platformId=2&platformVersion=v1`,
-  );
+  const { data: config } = await getPorts().http.get<{
+    data: { configs: Record<string, unknown> };
+  }>(`${url}config/v1/prelogin?platformId=2&platformVersion=v1`);
   MemoryCache.setData(APP_LABEL.PRE_LOGIN_CONFIG_KEY, config.data.configs);
   MemoryCache.setData(APP_LABEL.POST_LOGIN_CONFIG_KEY, config.data.configs);
-  const { data: signIn } = await getPorts().http.post<{ data: { idToken: string; user: { id: string } } }>(
-    `${url}auth/v1/signIn`,
-    {
-      source: 'patient-app',
-      email: 'patient@norvex.example',
-      password: process.env.DEMO_PASSWORD ?? 'Norvex-demo-1',
-    },
-  );
+  const { data: signIn } = await getPorts().http.post<{
+    data: { idToken: string; user: { id: string } };
+  }>(`${url}auth/v1/signIn`, {
+    source: 'patient-app',
+    email: 'patient@norvex.example',
+    password: process.env.DEMO_PASSWORD ?? 'Norvex-demo-1',
+  });
   const token = signIn.data.idToken;
   installTokenProvider({ getToken: async () => token });
   return {

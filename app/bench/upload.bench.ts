@@ -2,8 +2,11 @@
  * Upload: 20 batches of 100 readings through the health-data client (token, batching record, last-sync time)
  * against a bare Promise.all of HTTP posts with the same bodies serialised beforehand, to the same back end. Fresh
  * readings every run, so both arms store every reading once; the floor's count is checked at the end. The floor is
- * Node's own HTTP client, since the app's test environment replaces `fetch` with the phone's.
+ * Node's own HTTP client, since the app's test environment replaces `fetch` with the phone's. A second comparison
+ * puts the client beside its own HTTP port posting the same bodies, which splits the gap into the client's own work
+ * (token, left-over record, last-sync time) and the HTTP library's.
  */
+import { getPorts } from '../src/platform/ports';
 import { HealthDataAPIClient, type MeasurementBatch } from '../src/services/healthDataClient';
 import {
   barePost,
@@ -53,7 +56,11 @@ it('uploads through the client about as fast as bare fetch', async () => {
     },
     async () => {
       const bodies = batches().map((measurements) =>
-        JSON.stringify({ measurements, patientId: server.patientId, patientdevice_id: 'bench-device' }),
+        JSON.stringify({
+          measurements,
+          patientId: server.patientId,
+          patientdevice_id: 'bench-device',
+        }),
       );
       const start = now();
       const answers = (await Promise.all(
@@ -65,6 +72,29 @@ it('uploads through the client about as fast as bare fetch', async () => {
     },
   );
   expect(storedByFetch).toBe(ROUNDS * BATCHES * PER_BATCH);
+  const overPort = await interleaved(
+    ROUNDS,
+    async () => {
+      const work = batches();
+      const start = now();
+      await client.postMeasurementData(work, 'google_fit', 'bench-device', server.patientId);
+      return now() - start;
+    },
+    async () => {
+      const work = batches();
+      const start = now();
+      await Promise.all(
+        work.map((measurements) =>
+          getPorts().http.post(
+            address,
+            { measurements, patientId: server.patientId, patientdevice_id: 'bench-device' },
+            { headers: { Authorization: `Bearer ${server.token}` } },
+          ),
+        ),
+      );
+      return now() - start;
+    },
+  );
   writeRows('upload', [
     {
       benchmark: '3 upload',
@@ -74,6 +104,14 @@ it('uploads through the client about as fast as bare fetch', async () => {
       b: figures.b,
       goal: '≤ 1.15×',
       met: figures.a.median / figures.b.median <= 1.15,
+    },
+    {
+      benchmark: '3 upload',
+      metric: 'the client over its own HTTP port (same bodies)',
+      unit: 'ms',
+      a: overPort.a,
+      b: overPort.b,
+      goal: 'report',
     },
   ]);
 });

@@ -22,7 +22,9 @@ export function appBench(file: string): () => Promise<Row[]> {
           stdio: ['ignore', 'ignore', 'inherit'],
         },
       );
-      return readdirSync(out).flatMap((name) => JSON.parse(readFileSync(join(out, name), 'utf8')) as Row[]);
+      return readdirSync(out).flatMap(
+        (name) => JSON.parse(readFileSync(join(out, name), 'utf8')) as Row[],
+      );
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

@@ -4,31 +4,17 @@
  * mark (as sent, so compressed when the server compresses) and the main thread's blocking time up to it.
  * Every load is a fresh browser context (empty cache) at 4x CPU throttling on a phone-sized viewport.
  */
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/lib/browser.ts';
 import { startServer, type RunningServer } from '../../e2e/lib/server.ts';
+import { appBuild, blankBuild } from '../lib/build.ts';
 import { interleaved, ROUNDS } from '../lib/rounds.ts';
 import type { Row } from '../lib/table.ts';
 
 const MARK = 'norvex:first-screen';
-const repo = resolve(import.meta.dirname, '..', '..');
-// Builds of their own, so a run never replaces the app/dist that others serve.
-const appDist = resolve(process.env.TMPDIR ?? '/tmp', 'norvex-bench-app');
-const blankDist = resolve(process.env.TMPDIR ?? '/tmp', 'norvex-bench-blank');
 
 type Load = { readyMs: number; scriptKB: number; blockingMs: number };
-
-function exportWeb(cwd: string, outputDir: string) {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
-    cwd,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    stdio: 'ignore',
-  });
-}
 
 async function coldLoad(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -75,8 +61,8 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
 }
 
 export async function coldStart(): Promise<Row[]> {
-  exportWeb(resolve(repo, 'app'), appDist);
-  exportWeb(resolve(repo, 'bench', 'blank-app'), blankDist);
+  const appDist = appBuild();
+  const blankDist = blankBuild();
   const servers: RunningServer[] = [];
   const browser = await launchBrowser();
   try {

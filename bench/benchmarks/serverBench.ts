@@ -23,7 +23,9 @@ export async function serverBench(): Promise<Row[]> {
   const line = output.split('\n').find((text) => text.startsWith('BENCH_JSON '));
   if (!line) throw new Error('the server benchmark printed no figures');
   const figures = JSON.parse(line.slice('BENCH_JSON '.length)) as ServerFigures;
-  const yearDaily = figures.queries.find((query) => query.label.startsWith('year window, 4 activities'));
+  const yearDaily = figures.queries.find((query) =>
+    query.label.startsWith('year window, 4 activities'),
+  );
   return [
     {
       benchmark: '7 back end',

@@ -52,10 +52,9 @@ export async function interleaved<M extends string>(
     }
   }
   const figures = (seen: Record<string, number[]>) =>
-    Object.fromEntries(Object.entries(seen).map(([name, values]) => [name, figureOf(values)])) as Record<
-      M,
-      Figure
-    >;
+    Object.fromEntries(
+      Object.entries(seen).map(([name, values]) => [name, figureOf(values)]),
+    ) as Record<M, Figure>;
   return { a: figures(seenA), b: figures(seenB) };
 }
 

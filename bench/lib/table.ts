@@ -18,9 +18,14 @@ export interface Row {
 }
 
 const number = (value: number) =>
-  Math.abs(value) >= 100 ? value.toFixed(0) : Math.abs(value) >= 10 ? value.toFixed(1) : value.toFixed(2);
+  Math.abs(value) >= 100
+    ? value.toFixed(0)
+    : Math.abs(value) >= 10
+      ? value.toFixed(1)
+      : value.toFixed(2);
 
-const spread = (figure: Figure) => `${number(figure.median)} [${number(figure.p25)}–${number(figure.p75)}]`;
+const spread = (figure: Figure) =>
+  `${number(figure.median)} [${number(figure.p25)}–${number(figure.p75)}]`;
 
 export function ratioOf(row: Row): number | undefined {
   return row.a && row.b && row.b.median !== 0 ? row.a.median / row.b.median : undefined;
@@ -42,8 +47,11 @@ export function printTable(rows: Row[]): void {
       ];
     }),
   ];
-  const widths = lines[0]!.map((_, column) => Math.max(...lines.map((line) => line[column]!.length)));
-  const format = (line: string[]) => `| ${line.map((cell, i) => cell.padEnd(widths[i]!)).join(' | ')} |`;
+  const widths = lines[0]!.map((_, column) =>
+    Math.max(...lines.map((line) => line[column]!.length)),
+  );
+  const format = (line: string[]) =>
+    `| ${line.map((cell, i) => cell.padEnd(widths[i]!)).join(' | ')} |`;
   console.log(format(lines[0]!));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const line of lines.slice(1)) console.log(format(line));

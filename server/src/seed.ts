@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { hashPassword } from './auth/passwords.ts';
+import { seedBenchVolume } from './benchSeed.ts';
 import type { Role } from './domain.ts';
 import { createUserRepo } from './auth/users.ts';
 import { MEASUREMENT_NAME, MEASUREMENTS } from './catalogue.ts';
@@ -174,6 +175,7 @@ export async function seedDemo(
   const nurseUserId = await ensureAccount(db, DEMO_ACCOUNTS.nurse, opts.password, createdAt);
   const patientId = entityRepository(db).ensurePatientRecord(patientUserId);
   seedEntities(db, { patientUserId, caregiverUserId, nurseUserId });
+  seedBenchVolume(db, { patientUserId, patientId }, now);
   const readingsAdded = createHealthStore(db, () => now).insert(patientId, null, demoReadings(now));
   return { patientId, readingsAdded };
 }

@@ -105,7 +105,9 @@ export function getNameLetters(name: string | null | undefined): string | undefi
 
 /** A reading's value with exactly two decimals; a text is read from its start as far as it is a number. */
 export function getFormattedMeasurementValue(value: number | string): string {
-  return parseFloat(String(value)).toFixed(2);
+  // A number gives back itself through String and parseFloat; skipping the round trip matters when thousands of
+  // readings are converted at once.
+  return (typeof value === 'number' ? value : parseFloat(value)).toFixed(2);
 }
 
 /** Whole minutes from start to end, rounded down. */

@@ -4,6 +4,7 @@ import type { Device } from '../services/graphql/records';
 import { PatientDeviceService } from '../services/graphql/entityServices';
 import { norvexStore } from '../session/store';
 import type { ConnectParams, MeasurementBatch, MeasurementRecord, SourceNavigation } from './types';
+import { utcIsoTime } from './utcIsoTime';
 
 /** At most this many records go into one upload request. */
 export const BATCH_SIZE = 100;
@@ -19,8 +20,7 @@ export function writeData(records: readonly MeasurementRecord[]): MeasurementBat
     batches.push(
       records.slice(start, start + BATCH_SIZE).map((record) => ({
         name: record.name,
-        // Accepts a Date as well as a text; an unreadable time throws a RangeError here.
-        time: new Date(record.time as string | Date).toISOString(),
+        time: utcIsoTime(record.time as string | Date),
         tags: record.tags,
         type: APP_LABEL.NUMBER,
         n_value: record.n_value,

@@ -79,9 +79,37 @@ describe('writeData', () => {
     ]);
   });
 
-  it('fails on a time that is no date', () => {
-    expect(() => writeData([{ ...reading(), time: 'yesterday' }])).toThrow(RangeError);
+  it.each([
+    {
+      name: 'UTC text kept as it is',
+      time: '2024-02-29T23:59:59.999Z',
+      iso: '2024-02-29T23:59:59.999Z',
+    },
+    {
+      name: 'a day past the month rolled over',
+      time: '2023-02-29T10:00:00.000Z',
+      iso: '2023-03-01T10:00:00.000Z',
+    },
+    {
+      name: 'the 31st of a 30-day month rolled over',
+      time: '2024-04-31T10:00:00.000Z',
+      iso: '2024-05-01T10:00:00.000Z',
+    },
+    {
+      name: 'hour 24 as the next day',
+      time: '2024-01-01T24:00:00.000Z',
+      iso: '2024-01-02T00:00:00.000Z',
+    },
+  ])('writes $name, as reading it as a date would', ({ time, iso }) => {
+    expect(writeData([{ ...reading(), time }])[0]?.[0]?.time).toBe(iso);
   });
+
+  it.each(['yesterday', '2024-13-01T00:00:00.000Z', '2024-01-01T10:60:00.000Z'])(
+    'fails on a time that is no date: %s',
+    (time) => {
+      expect(() => writeData([{ ...reading(), time }])).toThrow(RangeError);
+    },
+  );
 });
 
 describe('getDataSource', () => {

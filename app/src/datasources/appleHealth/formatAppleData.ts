@@ -8,6 +8,7 @@ import type {
   HealthKitValueSample,
 } from '../../platform/healthKit/contract';
 import type { MeasurementRecord, MeasurementTag } from '../types';
+import { utcIsoTime } from '../utcIsoTime';
 import {
   ADDED_BY,
   APPLEACTIVITIES,
@@ -35,7 +36,9 @@ const sourceTag = (): MeasurementTag => ({
   value: APP_LABEL.DATA_SOURCE_APPLE_HEALTH,
 });
 
-const isZero = (value: unknown) => String(value) === STRING_NUMBERS.ZERO;
+/** Zero is a value whose text is "0"; for a number that is 0 itself (and -0), known without writing it out. */
+const isZero = (value: unknown) =>
+  typeof value === 'number' ? value === 0 : String(value) === STRING_NUMBERS.ZERO;
 
 function record(
   name: string,
@@ -45,7 +48,7 @@ function record(
 ): MeasurementRecord {
   return {
     name,
-    time: new Date(endDate).toISOString(),
+    time: utcIsoTime(endDate),
     tags,
     type: APP_LABEL.NUMBER,
     n_value: nValue,
