@@ -1,5 +1,6 @@
+import { memo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import Svg, { Circle, Line, Path } from 'react-native-svg';
+import Svg, { Circle, G, Line, Path } from 'react-native-svg';
 
 import { APP_LABEL } from '../../../core/labels';
 import { Text } from '../../../ui';
@@ -136,6 +137,91 @@ export function Needle({ cx, cy, radius, angle, color, thickness }: NeedleProps)
   );
 }
 
+interface GaugeDialProps {
+  cx: number;
+  cy: number;
+  radius: number;
+  strokeWidth: number;
+  backgroundColor: string;
+  arcValues: readonly number[];
+  arcColors: readonly string[];
+}
+
+const sameList = <T,>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, index) => item === b[index]);
+
+/**
+ * The face and the bands with their patterns: drawn again only when the geometry or the layout changes, so a new
+ * value redraws just the needle and the texts.
+ */
+const GaugeDial = memo(
+  function GaugeDial({
+    cx,
+    cy,
+    radius,
+    strokeWidth,
+    backgroundColor,
+    arcValues,
+    arcColors,
+  }: GaugeDialProps) {
+    const faceRadius = Math.max(radius - strokeWidth / 2, 0);
+    // A colour without both of its limits has no band to draw.
+    const bands = arcColors.flatMap((color, index) => {
+      const start = arcValues[index];
+      const end = arcValues[index + 1];
+      if (start === undefined || end === undefined) return [];
+      return [
+        {
+          color,
+          startAngle: convertValueToAngle(start, arcValues),
+          endAngle: convertValueToAngle(end, arcValues),
+        },
+      ];
+    });
+    return (
+      <G>
+        <Path
+          d={`M ${cx - faceRadius} ${cy} A ${faceRadius} ${faceRadius} 0 0 1 ${cx + faceRadius} ${cy} Z`}
+          fill={backgroundColor}
+        />
+        {bands.map((item) => (
+          <Arc
+            key={`arc-${item.startAngle}`}
+            cx={cx}
+            cy={cy}
+            radius={radius}
+            strokeWidth={strokeWidth}
+            {...item}
+          />
+        ))}
+        {bands.map((item) => {
+          const severity = severityOfColor(item.color);
+          return severity ? (
+            <BandPattern
+              key={`pattern-${item.startAngle}`}
+              cx={cx}
+              cy={cy}
+              radius={radius}
+              strokeWidth={strokeWidth}
+              startAngle={item.startAngle}
+              endAngle={item.endAngle}
+              severity={severity}
+            />
+          ) : null;
+        })}
+      </G>
+    );
+  },
+  (before, after) =>
+    before.cx === after.cx &&
+    before.cy === after.cy &&
+    before.radius === after.radius &&
+    before.strokeWidth === after.strokeWidth &&
+    before.backgroundColor === after.backgroundColor &&
+    sameList(before.arcValues, after.arcValues) &&
+    sameList(before.arcColors, after.arcColors),
+);
+
 /** The gauge's description for screen readers: title, value with unit, and the band it lies in. */
 export function gaugeDescription(props: {
   title: string;
@@ -213,21 +299,6 @@ export function Gauge({
   const needleAngle = hasValue
     ? getNeedleDetails(needle, alertBelow, alertAbove, chartType, needleThickness)
     : undefined;
-  const faceRadius = Math.max(radius - strokeWidth / 2, 0);
-  // A colour without both of its limits has no band to draw.
-  const bands = arcColors.flatMap((color, index) => {
-    const start = arcValues[index];
-    const end = arcValues[index + 1];
-    if (start === undefined || end === undefined) return [];
-    return [
-      {
-        color,
-        startAngle: convertValueToAngle(start, arcValues),
-        endAngle: convertValueToAngle(end, arcValues),
-      },
-    ];
-  });
-
   return (
     <View
       style={[styles.gauge, { width: size }]}
@@ -240,35 +311,15 @@ export function Gauge({
       <View style={!hasValue && styles.dimmed} testID={testID ? `${testID}-drawing` : undefined}>
         {/* A little room below the centre for the needle's hub. */}
         <Svg width={size} height={size / 2 + needleThickness * 2}>
-          <Path
-            d={`M ${cx - faceRadius} ${cy} A ${faceRadius} ${faceRadius} 0 0 1 ${cx + faceRadius} ${cy} Z`}
-            fill={backgroundColor}
+          <GaugeDial
+            cx={cx}
+            cy={cy}
+            radius={radius}
+            strokeWidth={strokeWidth}
+            backgroundColor={backgroundColor}
+            arcValues={arcValues}
+            arcColors={arcColors}
           />
-          {bands.map((item) => (
-            <Arc
-              key={`arc-${item.startAngle}`}
-              cx={cx}
-              cy={cy}
-              radius={radius}
-              strokeWidth={strokeWidth}
-              {...item}
-            />
-          ))}
-          {bands.map((item) => {
-            const severity = severityOfColor(item.color);
-            return severity ? (
-              <BandPattern
-                key={`pattern-${item.startAngle}`}
-                cx={cx}
-                cy={cy}
-                radius={radius}
-                strokeWidth={strokeWidth}
-                startAngle={item.startAngle}
-                endAngle={item.endAngle}
-                severity={severity}
-              />
-            ) : null;
-          })}
           {needleAngle === undefined ? null : (
             <Needle
               cx={cx}
