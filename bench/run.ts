@@ -6,6 +6,7 @@
 import { appBench } from './benchmarks/appBenches.ts';
 import { coldStart } from './benchmarks/coldStart.ts';
 import { gaugesBench } from './benchmarks/gauges.ts';
+import { lighthouseBench } from './benchmarks/lighthouse.ts';
 import { heapBench, listsBench, screenDataBench } from './benchmarks/screens.ts';
 import { serverBench } from './benchmarks/serverBench.ts';
 import { printTable, type Row } from './lib/table.ts';
@@ -18,6 +19,7 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
   lists: listsBench,
   gauges: gaugesBench,
   heap: heapBench,
+  lighthouse: lighthouseBench,
   server: serverBench,
 };
 

@@ -72,7 +72,11 @@ export function isOwnOrigin(address: URL, request: FastifyRequest, settings: Set
  */
 export function ownOriginSources(request: FastifyRequest, settings: Settings): string[] {
   const port = ownPort(request, settings);
-  const sources = LOOPBACK_NAMES.map((name) => `http://${name}:${port}`);
+  // A policy's host sources cannot name an IPv6 literal ("[::1]"): browsers reject the source with
+  // an error in the console. Pages reached that way are still covered by 'self'.
+  const sources = LOOPBACK_NAMES.filter((name) => !name.startsWith('[')).map(
+    (name) => `http://${name}:${port}`,
+  );
   for (const entry of settings.allowedHosts) sources.push(hasPort(entry) ? entry : `${entry}:*`);
   if (settings.publicUrl) sources.push(new URL(settings.publicUrl).origin);
   return sources;

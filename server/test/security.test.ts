@@ -434,6 +434,11 @@ describe('security headers and CORS', () => {
     assert.deepEqual(csp['frame-ancestors'], ["'self'"]);
     assert.ok(csp['media-src']?.includes("'self'"));
     assert.deepEqual(csp['object-src'], ["'none'"]);
+    // Browsers reject an IPv6 literal as a host source and say so in the console.
+    assert.ok(
+      Object.values(csp).every((sources) => sources.every((source) => !source.includes('['))),
+      'no IPv6 literal among the sources',
+    );
     assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
     assert.equal(res.headers['x-content-type-options'], 'nosniff');
     assert.equal(res.headers['referrer-policy'], 'no-referrer');

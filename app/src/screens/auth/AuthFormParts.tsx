@@ -261,7 +261,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32 },
   logos: { alignItems: 'center', marginTop: 24, marginBottom: 24 },
   logo: { width: 88, height: 88 },
-  nameLogo: { width: 180, maxWidth: '100%', height: 36, marginTop: 12 },
+  // The picture's own proportions (584 × 128), so the browser draws it undistorted.
+  nameLogo: { width: 164, height: 36, marginTop: 12 },
   titleBlock: { marginBottom: 20 },
   title: { fontSize: 22, fontWeight: '600' },
   identity: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 },
