@@ -146,8 +146,9 @@ function layoutProblems(within: string | null): LayoutProblem[] {
       continue;
     }
     let clipped = false;
+    // A text cut short by its own box (one or two lines and an ellipsis) is cut off too.
     for (
-      let ancestor = element.parentElement;
+      let ancestor = hasOwnText(element) ? element : element.parentElement;
       ancestor && !clipped;
       ancestor = ancestor.parentElement
     ) {

@@ -18,8 +18,16 @@ import {
   signInWithPassword,
   visibleTabs,
 } from '../lib/app.ts';
-import { launchBrowser, newPhoneContext, newZoomedPhoneContext, snap } from '../lib/browser.ts';
+import { reply, useSimulatedVoice } from '../lib/assistant.ts';
+import {
+  launchBrowser,
+  newPhoneContext,
+  newZoomedPhoneContext,
+  snap,
+  waitForDialogsSettled,
+} from '../lib/browser.ts';
 import { expect } from '../lib/expect.ts';
+import { CREATE_SYMPTOM, patientApi } from '../lib/health.ts';
 import { startServer, type RunningServer } from '../lib/server.ts';
 
 let browser: Browser;
@@ -69,16 +77,18 @@ async function focused(page: Page): Promise<string> {
 }
 
 /**
- * Presses Tab until the element with `testId` has the focus, as a keyboard user would look for it.
- * Every stop on the way must be something the user can see: a stop on an invisible element leaves
- * the user lost.
+ * Presses Tab until the element with `testId` (or a test id that `testId` matches) has the focus, as a
+ * keyboard user would look for it. Every stop on the way must be something the user can see: a stop
+ * on an invisible or covered element leaves the user lost.
  */
-async function tabTo(page: Page, testId: string, maxStops = 25): Promise<void> {
+async function tabTo(page: Page, testId: string | RegExp, maxStops = 25): Promise<void> {
+  // From what the user sees once a dialog has finished opening or closing.
+  await waitForDialogsSettled(page);
   for (let stop = 0; stop < maxStops; stop++) {
     await page.keyboard.press('Tab');
     const at = await page.evaluate(() => {
       const active = document.activeElement as HTMLElement | null;
-      if (!active || active === document.body) return { id: 'body', seen: true };
+      if (!active || active === document.body) return { id: 'body', seen: true, why: '' };
       const box = active.getBoundingClientRect();
       const seen =
         box.width > 0 &&
@@ -95,16 +105,22 @@ async function tabTo(page: Page, testId: string, maxStops = 25): Promise<void> {
         Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1),
       );
       const uncovered = hit !== null && (active.contains(hit) || hit.contains(active));
+      const where = `${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}x${Math.round(box.height)}`;
       return {
         id: active.getAttribute('data-testid') ?? active.tagName.toLowerCase(),
         seen: seen && uncovered,
+        why: seen
+          ? `covered by ${hit?.getAttribute('data-testid') ?? hit?.tagName.toLowerCase() ?? 'nothing'} (${hit?.textContent?.trim().slice(0, 30) ?? ''}) at ${where}`
+          : `not drawn in the viewport (${where})`,
       };
     });
     if (!at.seen)
-      throw new Error(`Tab stop ${stop + 1} on the way to ${testId} is invisible: ${at.id}`);
-    if (at.id === testId) return;
+      throw new Error(
+        `Tab stop ${stop + 1} on the way to ${String(testId)} is invisible: ${at.id}, ${at.why ?? ''}`,
+      );
+    if (typeof testId === 'string' ? at.id === testId : testId.test(at.id)) return;
   }
-  throw new Error(`${testId} was not reached within ${maxStops} Tab stops`);
+  throw new Error(`${String(testId)} was not reached within ${maxStops} Tab stops`);
 }
 
 /** Whether the focus is inside the element with `testId` (a dialog, say). */
@@ -322,6 +338,235 @@ describe('200 % zoom on a phone', () => {
         await page.getByTestId('offline-page').filter({ visible: true }).waitFor();
         await check('offline');
         await context.setOffline(false);
+      },
+    ));
+});
+
+/** Waits until the busy overlay is down. */
+async function idle(page: Page): Promise<void> {
+  await page.getByTestId('loader').waitFor({ state: 'detached' });
+}
+
+/** The text of the shown element with `testId`. */
+async function shownText(page: Page, testId: string): Promise<string> {
+  return (await page.getByTestId(testId).filter({ visible: true }).innerText()).trim();
+}
+
+describe('200 % zoom on the signed-in screens', () => {
+  test('each screen fits at 200 %, and its main controls are reached by Tab and work by Enter and Space', () =>
+    journey(
+      (b) => newZoomedPhoneContext(b, 2),
+      async ({ server, context, page }) => {
+        // An iPhone with simulated voice and a recorded dialler: the browser can neither hear nor dial
+        // here. (On iOS the web build hands the dialler's "telprompt:" address to window.open.)
+        await useSimulatedVoice(context, 'ios');
+        await context.addInitScript(() => {
+          const opened: string[] = [];
+          (window as unknown as { openedAddresses: string[] }).openedAddresses = opened;
+          window.open = (url?: string | URL) => {
+            opened.push(String(url));
+            return null;
+          };
+        });
+        // The demo data has no reported symptom; the patient reports one as the assistant would.
+        const api = await patientApi(server);
+        const { createPatientSymptom: symptom } = await api.graphql<{
+          createPatientSymptom: { id: string };
+        }>(CREATE_SYMPTOM, {
+          input: {
+            patientId: api.patientId,
+            occuredAt: new Date().toISOString(),
+            data: { name: 'headache', symp_timing: ['morning', 'night'], symp_severity: 'mild' },
+          },
+        });
+
+        const checked: string[] = [];
+        const check = async (screenName: string) => {
+          await snap(
+            page,
+            `a11y-zoom-signed-in-${checked.length + 1}-${screenName.replace(/ /g, '-')}`,
+          );
+          await expectNothingClippedOrCovered(page, `${screenName} at 200 %`);
+          await expectAccessible(page, `${screenName} at 200 %`);
+          checked.push(screenName);
+        };
+        const shown = (testId: string) =>
+          page.getByTestId(testId).filter({ visible: true }).first();
+        const home = async () => {
+          await shown('home-screen').waitFor();
+          await idle(page);
+        };
+        const backTo = async (testId: string, key = 'Enter') => {
+          await tabTo(page, 'header-back', 60);
+          await page.keyboard.press(key);
+          await shown(testId).waitFor();
+        };
+
+        await openApp(page, server.url);
+        await signInWithPassword(page, DEMO.patient, DEMO_PASSWORD);
+        await page.getByTestId('welcome-list').waitFor();
+        await home();
+        await check('home');
+
+        await tabTo(page, 'home-tile-HealthSummaryScreen', 40);
+        await page.keyboard.press('Enter');
+        await shown('gauge-legend').waitFor();
+        await check('health summary');
+        const day = await shownText(page, 'time-window-reference');
+        await tabTo(page, 'time-window-Month', 40);
+        await page.keyboard.press(' ');
+        await page.waitForFunction(
+          (before) =>
+            Array.from(document.querySelectorAll('[data-testid="time-window-reference"]')).some(
+              (node) => (node as HTMLElement).offsetParent !== null && node.textContent !== before,
+            ),
+          day,
+        );
+        await backTo('home-screen');
+
+        await tabTo(page, 'home-tile-ActivitiesScreen', 40);
+        await page.keyboard.press(' ');
+        await shown('activity-stat-box').waitFor();
+        await check('activities');
+        const today = await shownText(page, 'time-window-reference');
+        await tabTo(page, 'time-window-previous', 40);
+        await page.keyboard.press('Enter');
+        expect((await shownText(page, 'time-window-reference')) === today).toBe(false);
+        await backTo('home-screen', ' ');
+
+        await tabTo(page, 'home-tile-MyPlanScreen', 40);
+        await page.keyboard.press('Enter');
+        await shown('plan-message').waitFor();
+        await check('my plan');
+        // The page has no control of its own: its scrolling area takes the focus, for the arrow keys.
+        await tabTo(page, 'my-plan-screen', 40);
+        await backTo('home-screen');
+
+        await tabTo(page, 'home-tile-SymptomNavigationContainer', 40);
+        await page.keyboard.press('Enter');
+        await shown(`symptom-card-${symptom.id}`).waitFor();
+        await check('symptoms');
+        await tabTo(page, `symptom-card-${symptom.id}`, 40);
+        await page.keyboard.press('Enter');
+        await page.getByTestId('symptom-details').waitFor();
+        await check('symptom details');
+        await tabTo(page, 'symptom-details-close', 5);
+        await page.keyboard.press(' ');
+        await page.getByTestId('symptom-details').waitFor({ state: 'detached' });
+        await backTo('home-screen');
+
+        await tabTo(page, 'assistant-button', 40);
+        await page.keyboard.press('Enter');
+        await page.getByTestId('assistant-screen').waitFor();
+        await check('assistant');
+        await tabTo(page, 'assistant-input', 10);
+        await page.keyboard.type('Heart rate is 71');
+        await tabTo(page, 'assistant-send', 5);
+        await page.keyboard.press(' ');
+        await reply(page, 1);
+        await check('assistant with a reply');
+        await tabTo(page, 'assistant-back', 20);
+        await page.keyboard.press('Enter');
+        await home();
+
+        await tabTo(page, 'tab-Devices', 60);
+        await page.keyboard.press('Enter');
+        await shown('device-card-apple_health').waitFor();
+        await check('devices');
+        await tabTo(page, 'device-delete-apple_health', 40);
+        await page.keyboard.press('Enter');
+        await page.getByTestId('device-delete-dialog').waitFor();
+        await check('device delete confirmation');
+        await tabTo(page, 'device-delete-cancel', 5);
+        await page.keyboard.press(' ');
+        await page.getByTestId('device-delete-dialog').waitFor({ state: 'detached' });
+        await tabTo(page, 'devices-add', 40);
+        await page.keyboard.press('Enter');
+        await shown('add-device-screen').waitFor();
+        await idle(page);
+        await check('add device');
+        await tabTo(page, /^add-device-/, 40);
+        await backTo('devices-screen');
+
+        await tabTo(page, 'tab-Notifications', 60);
+        await page.keyboard.press('Enter');
+        await shown('notifications-top-bar').waitFor();
+        await idle(page);
+        await check('notifications');
+        await expectTargetSize(page, 'notifications-switch');
+        const unreadSwitch = page.getByTestId('notifications-switch');
+        await tabTo(page, 'notifications-switch', 40);
+        await page.keyboard.press(' ');
+        await idle(page);
+        expect(await unreadSwitch.getAttribute('aria-checked')).toBe('true');
+        await page.keyboard.press('Enter');
+        await idle(page);
+        expect(await unreadSwitch.getAttribute('aria-checked')).toBe('false');
+        await tabTo(page, 'notifications-refresh', 5);
+        await tabTo(page, /^notification-row-/, 5);
+        await page.keyboard.press('Enter');
+        await page.getByTestId('video-modal').waitFor();
+        await check('content viewer');
+        await tabTo(page, 'video-modal-no', 5);
+        await page.keyboard.press('Enter');
+        await page.getByTestId('video-modal').waitFor({ state: 'detached' });
+
+        await tabTo(page, 'tab-Caregivers', 60);
+        await page.keyboard.press('Enter');
+        await shown('caregiver-card-0').waitFor();
+        await check('caregivers');
+        await tabTo(page, 'caregiver-delete-0', 40);
+        await page.keyboard.press('Enter');
+        await page.getByTestId('caregiver-delete-dialog').waitFor();
+        await check('caregiver delete confirmation');
+        await tabTo(page, 'caregiver-delete-confirm', 5);
+        await page.keyboard.press('Enter');
+        await idle(page);
+        await expectText(page, 'Please add caregiver.');
+        await tabTo(page, 'caregivers-add', 40);
+        await page.keyboard.press('Enter');
+        await shown('add-caregiver-screen').waitFor();
+        await check('add caregiver');
+        for (const [field, text] of [
+          ['firstName', 'Sam'],
+          ['lastName', 'Ortiz'],
+          ['email', 'sam.ortiz@example.com'],
+          ['phoneNumber', '+15125550199'],
+        ] as const) {
+          await tabTo(page, `caregiver-${field}-input`, 40);
+          await page.keyboard.type(text);
+        }
+        await tabTo(page, 'caregiver-relationship-input', 5);
+        await page.keyboard.press('Enter');
+        await page.getByTestId('dropdown-modal').waitFor();
+        await check('relation list');
+        await tabTo(page, 'dropdown-item-Brother', 10);
+        await page.keyboard.press(' ');
+        await page.getByTestId('dropdown-modal').waitFor({ state: 'detached' });
+        expect(
+          await page.getByTestId('caregiver-relationship-input').getAttribute('aria-label'),
+        ).toBe('Relationship, Brother');
+        await tabTo(page, 'caregiver-add-submit', 5);
+        await page.keyboard.press('Enter');
+        await shown('caregivers-screen').getByText('Sam Ortiz').waitFor();
+
+        await tabTo(page, 'tab-Profile', 60);
+        await page.keyboard.press('Enter');
+        await shown('profile-name').getByText('Jordan Rivera').waitFor();
+        await check('profile');
+        await tabTo(page, 'profile-phone-call', 40);
+        await page.keyboard.press('Enter');
+        const dialled = await page.evaluate(
+          () => (window as unknown as { openedAddresses: string[] }).openedAddresses,
+        );
+        expect(dialled).toEqual([`telprompt:${DEMO.patientPhone}`]);
+        await tabTo(page, 'header-logout', 40);
+        await page.keyboard.press('Enter');
+        await page.getByTestId('logout-dialog').waitFor();
+        await check('logout dialog');
+        await tabTo(page, 'logout-cancel', 5);
+        await page.keyboard.press(' ');
+        await page.getByTestId('logout-dialog').waitFor({ state: 'detached' });
       },
     ));
 });

@@ -1,8 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from '../lib/a11y.ts';
 import { DEMO, DEMO_PASSWORD, openApp, signInWithPassword } from '../lib/app.ts';
 import {
   daySummary,
@@ -66,19 +66,13 @@ async function heartRateGauge(page: Page): Promise<string> {
   return (await value.innerText()).trim();
 }
 
-async function axeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .include('[data-testid="assistant-screen"]')
-    .analyze();
-  return result.violations.map((violation) => `${violation.id}: ${violation.nodes.length}`);
-}
-
 describe('the virtual assistant in the browser', () => {
   test('a typed heart rate is acknowledged, stored, and counted in the health summary', () =>
     asDemoPatient('android', async ({ server, page }) => {
       const session = await signInApi(server, DEMO.patient);
       const today = new Date();
       const dayBefore = await daySummary(server, session, 'heartrate', today);
+      await expectAccessible(page, 'home');
       const gaugeBefore = await heartRateGauge(page);
       // Just after midnight the day may hold no demo reading yet.
       expect(dayBefore ? showsValue(gaugeBefore, dayBefore.avg) : gaugeBefore === 'No Data').toBe(
@@ -93,7 +87,7 @@ describe('the virtual assistant in the browser', () => {
         .getByText('Tap the microphone icon and say something.', { exact: false })
         .waitFor();
       await snap(page, 'assistant-01-empty');
-      expect(await axeViolations(page)).toEqual([]);
+      await expectAccessible(page, 'assistant');
 
       await typeAndSend(page, 'Heart rate is 71');
       const acknowledgement = await reply(page, 1);
@@ -101,7 +95,7 @@ describe('the virtual assistant in the browser', () => {
       expect(await spoken(page)).toEqual([acknowledgement]);
       expect(await page.getByTestId('assistant-input').inputValue()).toBe('');
       await snap(page, 'assistant-02-heart-rate');
-      expect(await axeViolations(page)).toEqual([]);
+      await expectAccessible(page, 'assistant with a reply');
 
       const stored = await readings(
         server,
@@ -120,6 +114,7 @@ describe('the virtual assistant in the browser', () => {
       expect(dayAfter?.count).toBe((dayBefore?.count ?? 0) + 1);
       expect(showsValue(await heartRateGauge(page), dayAfter?.avg)).toBe(true);
       await snap(page, 'assistant-03-health-summary');
+      await expectAccessible(page, 'health summary after the reading');
     }));
 
   test('a symptom reported through the questionnaire is stored and listed', () =>
@@ -129,6 +124,7 @@ describe('the virtual assistant in the browser', () => {
 
       await page.getByTestId('home-tile-SymptomNavigationContainer').click();
       await page.getByTestId('symptoms-screen').waitFor();
+      await expectAccessible(page, 'symptoms');
       await page.getByTestId('assistant-button').last().click();
       await page.getByTestId('assistant-screen').waitFor();
 
@@ -140,6 +136,7 @@ describe('the virtual assistant in the browser', () => {
       await page.getByTestId('assistant-back').click();
       await page.getByText('Do you want to abort the request?').waitFor();
       await snap(page, 'assistant-04-abort');
+      await expectAccessible(page, 'abort question');
       await page.getByTestId('assistant-abort-no').click();
       await page.getByTestId('assistant-abort-dialog').waitFor({ state: 'detached' });
 
@@ -154,6 +151,7 @@ describe('the virtual assistant in the browser', () => {
         'Thank you. I have recorded your headache (moderate, started today). Your care team can see it with your symptoms.',
       );
       await snap(page, 'assistant-05-symptom');
+      await expectAccessible(page, 'assistant after the questionnaire');
 
       const stored = await symptoms(server, session);
       expect(stored.length).toBe(known + 1);
@@ -165,6 +163,7 @@ describe('the virtual assistant in the browser', () => {
       await page.getByTestId('symptoms-screen').waitFor();
       await page.getByText('Headache', { exact: true }).first().waitFor();
       await snap(page, 'assistant-06-symptoms-list');
+      await expectAccessible(page, 'symptoms with the new one');
     }));
 
   test('on Android a spoken turn sends the latest transcript, and a reply that goes on is followed by listening', () =>
@@ -179,7 +178,7 @@ describe('the virtual assistant in the browser', () => {
       expect(await page.getByTestId('assistant-input').inputValue()).toBe('Glucose 110');
       expect(await page.getByLabel('Stop listening').count()).toBe(1);
       await snap(page, 'assistant-07-listening');
-      expect(await axeViolations(page)).toEqual([]);
+      await expectAccessible(page, 'assistant listening');
 
       await page.evaluate(() =>
         window.norvexSimulator?.speechRecognition.endUtterance(['glucose 10']),
@@ -198,6 +197,7 @@ describe('the virtual assistant in the browser', () => {
       await waitForRecognizerStarts(page, 3);
       expect(await isListening(page)).toBe(true);
       await snap(page, 'assistant-08-hands-free');
+      await expectAccessible(page, 'assistant listening hands-free');
 
       // A second tap ends listening.
       await page.getByTestId('assistant-mic').click();
@@ -208,6 +208,7 @@ describe('the virtual assistant in the browser', () => {
   test('on iOS one utterance is sent as it was recognised', () =>
     asDemoPatient('ios', async ({ page }) => {
       await openAssistant(page);
+      await expectAccessible(page, 'assistant on iOS');
       await page.evaluate(() =>
         window.norvexSimulator?.speechRecognition.queueUtterance({
           partials: ['I slept', 'I slept 7 hours'],
@@ -228,6 +229,7 @@ describe('the virtual assistant in the browser', () => {
       await page.evaluate(() => window.norvexSimulator?.speechRecognition.failWith('7'));
       await page.getByText("Didn't catch that. Try speaking again.").waitFor();
       await snap(page, 'assistant-09-retry');
+      await expectAccessible(page, 'retry pop-up');
       await page.getByTestId('assistant-retry-close').click();
       await page.getByTestId('assistant-retry-dialog').waitFor({ state: 'detached' });
 
@@ -241,6 +243,7 @@ describe('the virtual assistant in the browser', () => {
         )
         .waitFor();
       await snap(page, 'assistant-10-permission');
+      await expectAccessible(page, 'permission pop-up');
       await page.getByTestId('assistant-permission-allow').click();
       expect(await page.evaluate(() => window.norvexSimulator?.permissions.settingsOpened())).toBe(
         1,

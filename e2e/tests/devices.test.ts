@@ -111,6 +111,7 @@ describe('devices in the browser', () => {
       // A second sync reads from the stored time on: nothing new, and nothing stored twice.
       await page.getByRole('button', { name: 'Sync Google Fit' }).click();
       expect(await popUp(page)).toEqual({ title: 'Warning', text: 'No data found.' });
+      await expectAccessible(page, 'Warning pop-up');
       await closePopUp(page);
       await expectHeldOnce(server, samples);
       await snap(page, 'devices-05-synced-card');
@@ -120,6 +121,7 @@ describe('devices in the browser', () => {
       await page.getByRole('button', { name: 'Dexcom' }).click();
       let dexcom = await dexcomPage(page);
       await snap(page, 'devices-06-dexcom-page');
+      await expectAccessible(page, 'Dexcom authorization tab');
       await dexcom.getByRole('button', { name: 'Deny' }).click();
       await page.getByTestId('add-device-screen').waitFor();
       await page.getByTestId('custom-tab').waitFor({ state: 'detached' });
@@ -152,6 +154,7 @@ describe('devices in the browser', () => {
       await openDevices(page);
       await card(page, 'apple_health').waitFor();
       expect(await card(page, 'google_fit').count()).toBe(0);
+      await expectAccessible(page, 'Devices on iOS, Apple Health linked');
 
       await deleteDevice(page, 'Apple Health');
       await page.getByTestId('device-delete-confirm').click();
@@ -160,6 +163,7 @@ describe('devices in the browser', () => {
       await openAddDevice(page);
       expect(await page.getByTestId('add-device-google_fit').count()).toBe(0);
       await snap(page, 'devices-08-add-offer-ios');
+      await expectAccessible(page, 'Add device on iOS');
       await page.getByRole('button', { name: 'Apple Health' }).click();
 
       await card(page, 'apple_health').getByRole('button', { name: 'Sync Apple Health' }).waitFor();

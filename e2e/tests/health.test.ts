@@ -40,7 +40,8 @@ interface Journey {
 /** One journey of the demo patient on a fresh back end and a fresh browser profile, signed in on the home screen. */
 async function journey(body: (j: Journey) => Promise<void>, zoom = 1): Promise<void> {
   const server = await startServer();
-  const context = zoom === 1 ? await newPhoneContext(browser) : await newZoomedPhoneContext(browser, zoom);
+  const context =
+    zoom === 1 ? await newPhoneContext(browser) : await newZoomedPhoneContext(browser, zoom);
   const page = await context.newPage();
   try {
     const api = await patientApi(server);
@@ -64,19 +65,26 @@ async function reviewScreen(page: Page, name: string): Promise<void> {
 const testIds = (page: Page, prefix: string) =>
   page
     .locator(`[data-testid^="${prefix}"]`)
-    .evaluateAll((nodes) => nodes.filter((n) => (n as HTMLElement).offsetParent !== null).map((n) => n.getAttribute('data-testid') ?? ''));
+    .evaluateAll((nodes) =>
+      nodes
+        .filter((n) => (n as HTMLElement).offsetParent !== null)
+        .map((n) => n.getAttribute('data-testid') ?? ''),
+    );
 
-const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).filter({ visible: true }).innerText()).trim();
+const textOf = async (page: Page, testId: string) =>
+  (await page.getByTestId(testId).filter({ visible: true }).innerText()).trim();
 
 describe('health views in the browser', () => {
   test('the home screen lists the welcome content, and the viewer\'s "Yes" removes an entry', () =>
     journey(async ({ api, page }) => {
       const unread = await unreadWelcome(api);
-      const shown = unread.filter((note) => ['Text', 'Audio', 'Video', 'URL'].includes(note.content?.type ?? ''));
+      const shown = unread.filter((note) =>
+        ['Text', 'Audio', 'Video', 'URL'].includes(note.content?.type ?? ''),
+      );
       for (const note of shown) {
         const entry = page.getByTestId(`welcome-entry-${note.id}`);
         await entry.waitFor();
-        const expected = note.content?.type === 'Text' ? note.title : note.content?.title ?? '';
+        const expected = note.content?.type === 'Text' ? note.title : (note.content?.title ?? '');
         expect((await entry.innerText()).includes(expected)).toBe(true);
       }
       expect((await testIds(page, 'welcome-entry-')).length).toBe(shown.length);
@@ -87,7 +95,10 @@ describe('health views in the browser', () => {
       if (!video) throw new Error('the demo data has no welcome video');
       await page.getByTestId(`welcome-link-${video.id}`).click();
       await page.getByTestId('video-modal').waitFor();
-      const src = await page.getByTestId('video-modal-content').locator('iframe').getAttribute('src');
+      const src = await page
+        .getByTestId('video-modal-content')
+        .locator('iframe')
+        .getAttribute('src');
       expect(src?.endsWith('/media/welcome-video.mp4')).toBe(true);
       await reviewScreen(page, 'health-02-viewer');
 
@@ -100,23 +111,32 @@ describe('health views in the browser', () => {
 
   test("the health summary's gauges show the server's day totals and averages", () =>
     journey(async ({ api, page }) => {
-      const plan = new Map((await assignments(api)).map((item) => [item.measurement.name.toLowerCase(), item]));
-      const request = await healthRequestAfter(page, () => page.getByTestId('home-tile-HealthSummaryScreen').click());
+      const plan = new Map(
+        (await assignments(api)).map((item) => [item.measurement.name.toLowerCase(), item]),
+      );
+      const request = await healthRequestAfter(page, () =>
+        page.getByTestId('home-tile-HealthSummaryScreen').click(),
+      );
       expect(windowOf(request)).toEqual({ ...localWindow('Day', new Date()), summ: 'daily' });
       const answer = await api.healthData(request.url());
 
       await page.getByTestId('health-summary-screen').waitFor();
       for (const series of answer.data.data) {
         await page.getByTestId(`gauge-${series.key}-value`).waitFor();
-        expect(await textOf(page, `gauge-${series.key}-value`)).toBe(expectedGaugeLine(series, plan.get(series.key), 'daily'));
+        expect(await textOf(page, `gauge-${series.key}-value`)).toBe(
+          expectedGaugeLine(series, plan.get(series.key), 'daily'),
+        );
       }
       const gauges = await page.locator('[data-testid^="gauge-"][role="img"]').count();
       expect(gauges).toBe(answer.data.data.length);
       const systolic = plan.get('bloodpressure.systolic');
-      if (systolic) await page.getByText(`BP ${systolic.measurement.displayName}`).first().waitFor();
+      if (systolic)
+        await page.getByText(`BP ${systolic.measurement.displayName}`).first().waitFor();
       await reviewScreen(page, 'health-03-summary-day');
 
-      const monthly = await healthRequestAfter(page, () => page.getByTestId('time-window-Month').filter({ visible: true }).click());
+      const monthly = await healthRequestAfter(page, () =>
+        page.getByTestId('time-window-Month').filter({ visible: true }).click(),
+      );
       expect(windowOf(monthly)).toEqual({ ...localWindow('Month', new Date()), summ: 'monthly' });
       const monthAnswer = await api.healthData(monthly.url());
       const [steps] = monthAnswer.data.data.filter((series) => series.key === 'exercise.steps');
@@ -128,9 +148,10 @@ describe('health views in the browser', () => {
         );
       }
       await snap(page, 'health-04-summary-month');
+      await expectAccessible(page, 'health-04-summary-month');
     }));
 
-  test('activities show the server\'s aggregates for Day, Month and Year, and previous/next move the window', () =>
+  test("activities show the server's aggregates for Day, Month and Year, and previous/next move the window", () =>
     journey(async ({ api, page }) => {
       const figures = async () => ({
         sleep: await textOf(page, 'activity-sleep-value'),
@@ -138,31 +159,40 @@ describe('health views in the browser', () => {
         calories: await textOf(page, 'activity-calories-value'),
         steps: await textOf(page, 'activity-steps-value'),
       });
-      const showsServerFigures = async (request: Awaited<ReturnType<typeof healthRequestAfter>>, summ: string) => {
+      const showsServerFigures = async (
+        request: Awaited<ReturnType<typeof healthRequestAfter>>,
+        summ: string,
+      ) => {
         const expected = expectedActivityFigures(await api.healthData(request.url()), summ);
         await page.waitForFunction(
-          (steps) => document.querySelector('[data-testid="activity-steps-value"]')?.textContent === steps,
+          (steps) =>
+            document.querySelector('[data-testid="activity-steps-value"]')?.textContent === steps,
           expected.steps,
         );
         expect(await figures()).toEqual(expected);
       };
 
       const today = new Date();
-      const day = await healthRequestAfter(page, () => page.getByTestId('home-tile-ActivitiesScreen').click());
+      const day = await healthRequestAfter(page, () =>
+        page.getByTestId('home-tile-ActivitiesScreen').click(),
+      );
       expect(windowOf(day)).toEqual({ ...localWindow('Day', today), summ: 'daily' });
       await page.getByTestId('activities-screen').waitFor();
       await showsServerFigures(day, 'daily');
       expect(await textOf(page, 'activity-stat-title')).toBe('Total');
       await reviewScreen(page, 'health-05-activities-day');
 
-      const choose = (name: string) => page.getByTestId(`time-window-${name}`).filter({ visible: true }).click();
-      const step = (direction: 'previous' | 'next') => page.getByTestId(`time-window-${direction}`).filter({ visible: true }).click();
+      const choose = (name: string) =>
+        page.getByTestId(`time-window-${name}`).filter({ visible: true }).click();
+      const step = (direction: 'previous' | 'next') =>
+        page.getByTestId(`time-window-${direction}`).filter({ visible: true }).click();
 
       const month = await healthRequestAfter(page, () => choose('Month'));
       expect(windowOf(month)).toEqual({ ...localWindow('Month', today), summ: 'monthly' });
       await showsServerFigures(month, 'monthly');
       expect(await textOf(page, 'activity-stat-title')).toBe('Daily Average');
       await snap(page, 'health-06-activities-month');
+      await expectAccessible(page, 'health-06-activities-month');
 
       const year = await healthRequestAfter(page, () => choose('Year'));
       expect(windowOf(year)).toEqual({ ...localWindow('Year', today), summ: 'yearly' });
@@ -196,19 +226,26 @@ describe('health views in the browser', () => {
 
   test('my plan names the conditions and shows a card per vital', () =>
     journey(async ({ api, page }) => {
-      const { listPatientCondition } = await api.graphql<{ listPatientCondition: Array<{ condition: { name: string } }> }>(
-        CONDITIONS_QUERY,
-        { filter: { patientId: { eq: api.patientId } } },
-      );
+      const { listPatientCondition } = await api.graphql<{
+        listPatientCondition: Array<{ condition: { name: string } }>;
+      }>(CONDITIONS_QUERY, { filter: { patientId: { eq: api.patientId } } });
       const names = listPatientCondition.map((entry) => entry.condition.name);
-      const joined = names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')}, and ${names[names.length - 1]}`;
+      const joined =
+        names.length === 1
+          ? names[0]
+          : `${names.slice(0, -1).join(', ')}, and ${names[names.length - 1]}`;
       const plan = await assignments(api);
 
       await page.getByTestId('home-tile-MyPlanScreen').click();
       await page.getByTestId('plan-message').waitFor();
-      expect((await textOf(page, 'plan-message')).startsWith(`You have been diagnosed with ${joined}. `)).toBe(true);
-      for (const item of plan) await page.getByText(item.measurement.displayName, { exact: true }).first().waitFor();
-      expect(await page.locator('[data-testid^="plan-card-"][data-testid$="-target"]').count()).toBe(plan.length);
+      expect(
+        (await textOf(page, 'plan-message')).startsWith(`You have been diagnosed with ${joined}. `),
+      ).toBe(true);
+      for (const item of plan)
+        await page.getByText(item.measurement.displayName, { exact: true }).first().waitFor();
+      expect(
+        await page.locator('[data-testid^="plan-card-"][data-testid$="-target"]').count(),
+      ).toBe(plan.length);
       await reviewScreen(page, 'health-08-my-plan');
     }));
 
@@ -219,16 +256,23 @@ describe('health views in the browser', () => {
         input: {
           patientId: api.patientId,
           occuredAt: new Date().toISOString(),
-          data: { name: 'headache', symp_timing: ['morning', 'night'], symp_severity: { scale: 7 } },
+          data: {
+            name: 'headache',
+            symp_timing: ['morning', 'night'],
+            symp_severity: { scale: 7 },
+          },
         },
       });
-      const { listPatientSymptoms } = await api.graphql<{ listPatientSymptoms: Array<{ id: string }> }>(SYMPTOMS_QUERY, {
+      const { listPatientSymptoms } = await api.graphql<{
+        listPatientSymptoms: Array<{ id: string }>;
+      }>(SYMPTOMS_QUERY, {
         filter: { and: { patientId: { eq: api.patientId } } },
       });
 
       await page.getByTestId('home-tile-SymptomNavigationContainer').click();
       await page.getByTestId('symptoms-screen').waitFor();
-      for (const symptom of listPatientSymptoms) await page.getByTestId(`symptom-card-${symptom.id}`).waitFor();
+      for (const symptom of listPatientSymptoms)
+        await page.getByTestId(`symptom-card-${symptom.id}`).waitFor();
       expect((await testIds(page, 'symptom-card-')).length).toBe(listPatientSymptoms.length);
       await reviewScreen(page, 'health-09-symptoms');
 
@@ -248,14 +292,27 @@ describe('health views in the browser', () => {
       const review = async (name: string) => {
         await snap(page, `health-zoom-${name}`);
         await expectNothingClippedOrCovered(page, `${name} at 200 %`);
+        await expectAccessible(page, `${name} at 200 %`);
       };
       await page.getByTestId('welcome-list').waitFor();
       await review('home');
       const screens = [
-        { tile: 'HealthSummaryScreen', screen: 'health-summary-screen', ready: '[data-testid="gauge-legend"]' },
-        { tile: 'ActivitiesScreen', screen: 'activities-screen', ready: '[data-testid="activity-stat-box"]' },
+        {
+          tile: 'HealthSummaryScreen',
+          screen: 'health-summary-screen',
+          ready: '[data-testid="gauge-legend"]',
+        },
+        {
+          tile: 'ActivitiesScreen',
+          screen: 'activities-screen',
+          ready: '[data-testid="activity-stat-box"]',
+        },
         { tile: 'MyPlanScreen', screen: 'my-plan-screen', ready: '[data-testid="plan-message"]' },
-        { tile: 'SymptomNavigationContainer', screen: 'symptoms-screen', ready: '[data-testid="symptoms-status"]' },
+        {
+          tile: 'SymptomNavigationContainer',
+          screen: 'symptoms-screen',
+          ready: '[data-testid="symptoms-status"]',
+        },
       ];
       for (const { tile, screen, ready } of screens) {
         await page.getByTestId(`home-tile-${tile}`).click();

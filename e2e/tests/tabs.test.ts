@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from '../lib/a11y.ts';
 import { expectText } from '../lib/app.ts';
 import { launchBrowser, newPhoneContext, snap } from '../lib/browser.ts';
 import { expect } from '../lib/expect.ts';
@@ -15,7 +16,6 @@ import {
   notificationRow,
   notificationTitles,
   openTab,
-  seriousAxeFindings,
   signInAsDemoPatient,
   titleWeight,
 } from '../lib/tabs.ts';
@@ -89,8 +89,8 @@ describe('notifications, caregivers and profile tabs in the browser', () => {
       const plan = notificationRow(page, 'About your care plan');
       expect(await titleWeight(plan)).toBe('700');
       expect(await announcedState(plan)).toBe('unread');
-      expect(await seriousAxeFindings(page, '[data-testid="notifications-screen"]')).toEqual([]);
       await snap(page, 'tabs-01-notifications');
+      await expectAccessible(page, 'notifications');
 
       await page.getByRole('switch', { name: 'Unread' }).click();
       await idle(page);
@@ -100,6 +100,7 @@ describe('notifications, caregivers and profile tabs in the browser', () => {
       await page.getByTestId('video-modal').waitFor();
       await expectText(page, 'Have you watched the content?');
       await snap(page, 'tabs-02-content-viewer');
+      await expectAccessible(page, 'content viewer');
       await page.getByTestId('video-modal-yes').click();
       await idle(page);
       await page.getByTestId('video-modal').waitFor({ state: 'detached' });
@@ -107,6 +108,7 @@ describe('notifications, caregivers and profile tabs in the browser', () => {
       expect(await titleWeight(plan)).toBe('300');
       expect(await announcedState(plan)).toBe('read');
       await snap(page, 'tabs-03-read-in-unread-view');
+      await expectAccessible(page, 'notifications, unread only');
 
       await page.reload();
       await openTab(page, 'Notifications');
@@ -123,6 +125,7 @@ describe('notifications, caregivers and profile tabs in the browser', () => {
       expect((await notificationTitles(page)).includes('Blood pressure reminder')).toBe(false);
       expect((await notificationTitles(page)).length).toBe(4);
       await snap(page, 'tabs-04-after-delete');
+      await expectAccessible(page, 'notifications after a delete');
     }));
 
   test('the patient replaces the seeded caregiver: removes it, adds one, then removes that one', () =>
@@ -134,16 +137,18 @@ describe('notifications, caregivers and profile tabs in the browser', () => {
       await expectText(page, SEEDED_CAREGIVER.relation);
       // One caregiver at most: no Add button while one is listed.
       expect(await page.getByTestId('caregivers-add').count()).toBe(0);
-      expect(await seriousAxeFindings(page, '[data-testid="caregivers-screen"]')).toEqual([]);
       await snap(page, 'tabs-05-caregivers');
+      await expectAccessible(page, 'caregivers');
 
       await page.getByRole('button', { name: `Delete ${SEEDED_CAREGIVER.name}` }).click();
       await page.getByTestId('caregiver-delete-dialog').waitFor();
       await snap(page, 'tabs-06-delete-confirmation');
+      await expectAccessible(page, 'caregiver delete confirmation');
       await page.getByTestId('caregiver-delete-confirm').click();
       await idle(page);
       await expectText(page, 'Please add caregiver.');
       await snap(page, 'tabs-06b-no-caregiver');
+      await expectAccessible(page, 'caregivers, none named');
       await page.getByRole('button', { name: 'Add' }).click();
 
       await page.getByTestId('add-caregiver-screen').waitFor();
@@ -153,6 +158,7 @@ describe('notifications, caregivers and profile tabs in the browser', () => {
         5,
       );
       await snap(page, 'tabs-07-form-errors');
+      await expectAccessible(page, 'add caregiver with error lines');
 
       await page.getByLabel('First Name').fill('Sam');
       await page.getByLabel('Last Name').fill('Ortiz');
@@ -161,10 +167,11 @@ describe('notifications, caregivers and profile tabs in the browser', () => {
       await page.getByRole('button', { name: /^Relationship/ }).click();
       await page.getByTestId('dropdown-modal').waitFor();
       await snap(page, 'tabs-08-relation-list');
+      await expectAccessible(page, 'relation list');
       await page.getByRole('button', { name: 'Brother' }).click();
       expect(await page.getByLabel('Email').inputValue()).toBe('sam.ortiz@example.com');
-      expect(await seriousAxeFindings(page, '[data-testid="add-caregiver-screen"]')).toEqual([]);
       await snap(page, 'tabs-09-form-filled');
+      await expectAccessible(page, 'add caregiver, filled in');
       await page.getByTestId('caregiver-add-submit').click();
 
       await page.getByTestId('caregivers-screen').waitFor();
@@ -173,6 +180,7 @@ describe('notifications, caregivers and profile tabs in the browser', () => {
       expect(await page.getByTestId('caregivers-add').count()).toBe(0);
       await expectText(page, 'sam.ortiz@example.com');
       await snap(page, 'tabs-10-caregiver-added');
+      await expectAccessible(page, 'caregivers with the new one');
 
       await page.getByRole('button', { name: 'Delete Sam Ortiz' }).click();
       await page.getByTestId('caregiver-delete-confirm').click();
@@ -200,8 +208,8 @@ describe('notifications, caregivers and profile tabs in the browser', () => {
         city: await shown('city'),
         phoneNumber: await shown('phone'),
       }).toEqual(SEEDED_PATIENT);
-      expect(await seriousAxeFindings(page, '[data-testid="profile-screen"]')).toEqual([]);
       await snap(page, 'tabs-11-profile');
+      await expectAccessible(page, 'profile');
 
       await page
         .getByRole('button', { name: `Phone Number ${SEEDED_PATIENT.phoneNumber}` })

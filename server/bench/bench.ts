@@ -1,15 +1,18 @@
 // Health-data benchmark: upload throughput (batches of 100 posted in parallel over HTTP) and query
 // latency with 100,000 stored readings. Prints figures; not a test.
 //   npm run bench -w server            (BENCH_READINGS, BENCH_PARALLEL and BENCH_QUERIES adjust it)
+// The requests come from a worker thread, as from phones elsewhere; BENCH_CLIENT=same-thread sends
+// them from the server's own thread instead, which then pays for the HTTP client too.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import { buildServer } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { MEASUREMENTS, READING_RANGE, type MeasurementName } from '../src/catalogue.ts';
 import { entityRepository } from '../src/graphql/repository.ts';
 import { testSettings } from '../src/settings.ts';
+import { runTask, type ClientResult, type ClientTask } from './loadClient.ts';
 
 const READINGS = Number(process.env.BENCH_READINGS ?? 100_000);
 const BATCH = 100;
@@ -17,6 +20,31 @@ const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 32);
 const QUERIES = Number(process.env.BENCH_QUERIES ?? 200);
 const YEAR_START = Date.parse('2024-01-01T00:00:00.000Z');
 const YEAR_MS = 366 * 24 * 3600 * 1000;
+const SAME_THREAD = process.env.BENCH_CLIENT === 'same-thread';
+
+// The worker loads the client through tsx, as this script was loaded.
+const worker = SAME_THREAD
+  ? undefined
+  : new Worker(
+      `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+         .then((api) => { api.register(); return import(${JSON.stringify(new URL('./loadClient.ts', import.meta.url).href)}); });`,
+      { eval: true },
+    );
+
+function client<K extends ClientTask['kind']>(
+  task: Extract<ClientTask, { kind: K }>,
+): Promise<Extract<ClientResult, { kind: K }>> {
+  if (!worker) return runTask(task) as Promise<Extract<ClientResult, { kind: K }>>;
+  return new Promise((resolve, reject) => {
+    worker.once('message', (answer: { result?: ClientResult; error?: string }) =>
+      answer.error
+        ? reject(new Error(answer.error))
+        : resolve(answer.result as Extract<ClientResult, { kind: K }>),
+    );
+    worker.once('error', reject);
+    worker.postMessage(task);
+  });
+}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvex-bench-'));
 const app = await buildServer({
@@ -65,46 +93,25 @@ for (let b = 0; b < READINGS / BATCH; b++) {
   );
 }
 
-async function postAll(bodies: string[]): Promise<number> {
-  let next = 0;
-  let stored = 0;
-  const worker = async () => {
-    while (next < bodies.length) {
-      const body = bodies[next++]!;
-      const res = await fetch(`${base}/health-data/v1/measurements`, {
-        method: 'POST',
-        headers,
-        body,
-      });
-      if (res.status !== 200) throw new Error(`upload failed: ${res.status} ${await res.text()}`);
-      stored += ((await res.json()) as { data: { stored: number } }).data.stored;
-    }
-  };
-  await Promise.all(Array.from({ length: PARALLEL }, worker));
-  return stored;
-}
+const postAll = (bodies: string[]) =>
+  client({
+    kind: 'upload',
+    url: `${base}/health-data/v1/measurements`,
+    headers,
+    bodies,
+    parallel: PARALLEL,
+  });
 
-let t = performance.now();
-const stored = await postAll(batches);
-const uploadSeconds = (performance.now() - t) / 1000;
-
-t = performance.now();
-const resent = await postAll(batches.slice(0, 100));
-const resendSeconds = (performance.now() - t) / 1000;
+const { seconds: uploadSeconds, stored } = await postAll(batches);
+const { seconds: resendSeconds, stored: resent } = await postAll(batches.slice(0, 100));
 
 function percentile(sorted: number[], p: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
 async function latency(label: string, makeUrl: (i: number) => string) {
-  const times: number[] = [];
-  for (let i = 0; i < QUERIES; i++) {
-    const start = performance.now();
-    const res = await fetch(makeUrl(i), { headers });
-    if (res.status !== 200) throw new Error(`${label}: ${res.status} ${await res.text()}`);
-    await res.arrayBuffer();
-    times.push(performance.now() - start);
-  }
+  const urls = Array.from({ length: QUERIES }, (_, i) => makeUrl(i));
+  const times = (await client({ kind: 'time-gets', urls, headers })).ms;
   times.sort((a, b) => a - b);
   return { label, p50: percentile(times, 50), p95: percentile(times, 95), max: times.at(-1)! };
 }
@@ -142,6 +149,7 @@ const rows = [
 const count = (
   app.ctx.db.prepare('SELECT COUNT(*) AS n FROM health_readings').get() as { n: number }
 ).n;
+await worker?.terminate();
 await app.close();
 fs.rmSync(dir, { recursive: true, force: true });
 
@@ -150,7 +158,8 @@ console.log(
   `\nNode ${process.version}, ${os.cpus()[0]?.model ?? 'cpu'} x${os.cpus().length}, SQLite file in WAL mode`,
 );
 console.log(
-  `Upload: ${READINGS} readings in ${READINGS / BATCH} batches of ${BATCH}, ${PARALLEL} requests in flight`,
+  `Upload: ${READINGS} readings in ${READINGS / BATCH} batches of ${BATCH}, ${PARALLEL} requests in flight` +
+    ` from ${SAME_THREAD ? "the server's own thread" : 'a worker thread'}`,
 );
 console.log(
   `  ${Math.round(READINGS / uploadSeconds)} readings/s (${uploadSeconds.toFixed(2)} s), ${stored} stored`,

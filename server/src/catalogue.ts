@@ -68,8 +68,11 @@ export const MEASUREMENT_NAME = {
 
 export type MeasurementName = (typeof MEASUREMENT_NAME)[keyof typeof MEASUREMENT_NAME];
 
+const MEASUREMENT_NAMES: ReadonlySet<string> = new Set(Object.values(MEASUREMENT_NAME));
+
+// Asked twice for every uploaded reading, so a set rather than a scan of the names.
 export const isMeasurementName = (name: string): name is MeasurementName =>
-  Object.values<string>(MEASUREMENT_NAME).includes(name);
+  MEASUREMENT_NAMES.has(name);
 
 /**
  * The values one uploaded reading may take, in the units the app sends: beats per minute, percent,

@@ -137,6 +137,9 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // 64 MiB of page cache (the default is 2 MiB): a year of one patient's readings is read from
+  // memory rather than from the file for every summary.
+  db.pragma('cache_size = -65536');
   migrate(db);
   return db;
 }

@@ -1,6 +1,6 @@
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useDialogLayerEntry } from './dialogLayer';
+import { overlayStyles, useLayeredOverlay } from './LayeredOverlay';
 import { Text } from './Text';
 import { colors } from './theme';
 
@@ -8,16 +8,13 @@ import { colors } from './theme';
 const LOADING_TEXT = '\u00a0Loading...';
 const LOADING_NAME = LOADING_TEXT.trim();
 
-// The back key must not dismiss the overlay: the work beneath is still running.
-const ignoreBackKey = () => undefined;
-
 /**
  * Busy overlay: covers the screen and takes all input while `visible` is on. It is drawn in the dialog
  * layer, so it holds the focus while it is up and a screen reader reads "Loading...".
  */
 export function Loader({ visible }: { visible: boolean }) {
   const overlay = (
-    <View style={styles.backdrop} testID="loader">
+    <View style={overlayStyles.backdrop} testID="loader">
       <View
         style={styles.panel}
         role="dialog"
@@ -30,22 +27,11 @@ export function Loader({ visible }: { visible: boolean }) {
       </View>
     </View>
   );
-  const layered = useDialogLayerEntry(visible, visible, overlay);
-  if (layered) return null;
-  return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={ignoreBackKey}>
-      {overlay}
-    </Modal>
-  );
+  // The back key does not dismiss it: the work beneath is still running.
+  return useLayeredOverlay(visible, visible, overlay);
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   panel: {
     flexDirection: 'row',
     flexWrap: 'wrap',

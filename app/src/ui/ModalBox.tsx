@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useDialogLayerEntry, useDialogLayerSize } from './dialogLayer';
+import { useDialogLayerSize } from './dialogLayer';
 import { DialogNameContext, type DialogName } from './dialogName';
+import { overlayStyles, useLayeredOverlay } from './LayeredOverlay';
 import { colors } from './theme';
 
 /** How long the panel takes to shrink away. */
@@ -20,9 +21,6 @@ export interface ModalBoxProps {
    */
   accessibilityLabel?: string;
 }
-
-// Only buttons in the content close the dialog; the back key does nothing.
-const ignoreBackKey = () => undefined;
 
 /**
  * Dialog frame over the screen, drawn in the app's dialog layer: springs in when `visible` turns on,
@@ -76,7 +74,7 @@ export function ModalBox({ visible, children, testID, accessibilityLabel }: Moda
     'aria-describedby': name.describedBy,
   };
   const frame = (
-    <View style={styles.backdrop}>
+    <View style={overlayStyles.backdrop}>
       <Animated.View
         testID={testID}
         role="dialog"
@@ -88,33 +86,28 @@ export function ModalBox({ visible, children, testID, accessibilityLabel }: Moda
           { width: area.width * 0.94, maxHeight: area.height * 0.8, transform: [{ scale }] },
         ]}
       >
-        <DialogNameContext.Provider value={nameSlot}>{children}</DialogNameContext.Provider>
+        {/* Content taller than the panel (large text, a small window) scrolls instead of being cut off. */}
+        <ScrollView
+          style={styles.scroller}
+          contentContainerStyle={styles.content}
+          bounces={false}
+          keyboardShouldPersistTaps="handled"
+        >
+          <DialogNameContext.Provider value={nameSlot}>{children}</DialogNameContext.Provider>
+        </ScrollView>
       </Animated.View>
     </View>
   );
 
-  const present = visible || closing;
-  const layered = useDialogLayerEntry(present, visible, frame);
-  if (layered) return null;
-  return (
-    <Modal transparent visible={present} animationType="none" onRequestClose={ignoreBackKey}>
-      {frame}
-    </Modal>
-  );
+  return useLayeredOverlay(visible || closing, visible, frame);
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   panel: {
     backgroundColor: colors.surfaceRaised,
     borderRadius: 20,
-    paddingHorizontal: 20,
-    paddingVertical: 24,
     overflow: 'hidden',
   },
+  scroller: { flexGrow: 0, flexShrink: 1 },
+  content: { paddingHorizontal: 20, paddingVertical: 24 },
 });

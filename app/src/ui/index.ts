@@ -1,6 +1,15 @@
 export { AuthScreenHeader, type AuthHeaderNavigation } from './AuthScreenHeader';
 export { PrimaryButton, SecondaryButton, type ButtonProps } from './buttons';
+export { CardList, type CardListProps } from './CardList';
 export { CheckBox, type CheckBoxProps } from './CheckBox';
+export {
+  ConfirmDialog,
+  DialogCloseRow,
+  MessageDialog,
+  type ConfirmDialogProps,
+  type DialogChoice,
+  type MessageDialogProps,
+} from './dialogs';
 export {
   DialogLayerProvider,
   useDialogLayerEntry,
@@ -8,16 +17,32 @@ export {
   type LayerSize,
 } from './dialogLayer';
 export { ErrorLine, HintLine, type ErrorLineProps } from './ErrorLine';
+export {
+  FLOATING_BUTTON_CLEARANCE,
+  FloatingButton,
+  type FloatingButtonProps,
+} from './FloatingButton';
+export { BackButton, HeaderBar, type BackButtonProps, type HeaderBarProps } from './HeaderBar';
 export { Heading, type HeadingProps } from './Heading';
 export { IconButton, MIN_TARGET, type IconButtonProps } from './IconButton';
 export { deviceIcon, ImgIcon, type ImgIconKey } from './images';
 export { keyboardActivation } from './keyboardActivation';
 export { Link, type LinkProps } from './Link';
 export { Loader } from './Loader';
+export { LoadStatus, type LoadStatusProps } from './LoadStatus';
 export { MODAL_HIDE_MS, MODAL_REMOVE_MS, ModalBox, type ModalBoxProps } from './ModalBox';
 export { DialogTitle, ModalContent } from './ModalContent';
 export { NoNetworkPicture } from './NoNetworkPicture';
 export { PhoneFrame } from './PhoneFrame';
+export {
+  RecordListPage,
+  useRecordList,
+  type ListPopUp,
+  type RecordListControl,
+  type RecordListPageProps,
+  type RecordListState,
+} from './RecordListPage';
+export { SwitchRow, type SwitchRowProps } from './SwitchRow';
 export { baseTextStyle, Text, type TextProps } from './Text';
 export { TextField, type SecretToggle, type TextFieldProps } from './TextField';
 export { TextInput, type TextInputProps } from './TextInput';

@@ -8,6 +8,7 @@ import type { ActivatingRole, KeyboardActivationProps } from './keyboardActivati
 const MISSED_KEYS: Record<ActivatingRole, readonly string[]> = {
   button: [],
   checkbox: [' '],
+  switch: [' '],
   link: ['Enter', ' '],
 };
 

@@ -75,7 +75,17 @@ export function createTokenService(opts: {
   clock: () => number;
 }): TokenService {
   const { db, settings, clock } = opts;
-  const key = loadSigningKey(settings);
+  const rawKey = loadSigningKey(settings);
+  // Imported once: handing jose the raw bytes made it import the key again for every request.
+  let hmacKey: Promise<CryptoKey> | undefined;
+  const signingKey = () =>
+    (hmacKey ??= crypto.subtle.importKey(
+      'raw',
+      rawKey,
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    ));
   const findUser = db.prepare<[string], { id: string; role: string; confirmed: number }>(
     'SELECT id, role, confirmed FROM users WHERE id = ?',
   );
@@ -98,7 +108,7 @@ export function createTokenService(opts: {
         .setIssuedAt(nowSeconds)
         .setExpirationTime(nowSeconds + settings.idTokenTtlSeconds)
         .setJti(crypto.randomUUID())
-        .sign(key);
+        .sign(await signingKey());
     },
 
     issueRefreshToken(userId) {
@@ -128,7 +138,7 @@ export function createTokenService(opts: {
       if (!token) throw new TokenError(CODE.INVALID_TOKEN, 'Missing access token');
       let subject: string | undefined;
       try {
-        const { payload } = await jwtVerify(token, key, {
+        const { payload } = await jwtVerify(token, await signingKey(), {
           issuer: ISSUER,
           audience: AUDIENCE,
           algorithms: ['HS256'],

@@ -49,6 +49,8 @@ export function isCumulative(name: string): boolean {
 
 /** Tags in a fixed order, so the same reading with its tags listed differently is the same reading. */
 export function canonicalTags(tags: ReadingInput['tags']): string {
+  // Phones send one tag (the source) with nearly every reading: nothing to sort.
+  if (tags.length === 1) return JSON.stringify([[tags[0]!.name, tags[0]!.value]]);
   const sorted = [...tags]
     .map((t) => [t.name, t.value] as const)
     .sort((a, b) =>
@@ -71,6 +73,20 @@ export function addUtcMonths(ms: number, months: number): number {
 }
 
 const round = (n: number) => Math.round(n * 1e6) / 1e6;
+
+/**
+ * Uploads that arrive together share one commit, so the disk is synced once for all of them
+ * rather than once per batch; this many at most, which keeps one commit to a few milliseconds.
+ */
+const MAX_UPLOADS_PER_COMMIT = 64;
+
+interface PendingUpload {
+  patientId: string;
+  deviceId: string | null;
+  readings: ReadingInput[];
+  resolve(stored: number): void;
+  reject(err: unknown): void;
+}
 
 export function createHealthStore(db: Db, clock: () => number) {
   const insert = db.prepare(
@@ -99,19 +115,73 @@ export function createHealthStore(db: Db, clock: () => number) {
     },
   );
 
+  const insertTogether = db.transaction((uploads: PendingUpload[]) =>
+    uploads.map((u) => insertMany(u.patientId, u.deviceId, u.readings)),
+  );
+  const pending: PendingUpload[] = [];
+  let flushScheduled = false;
+
+  function flush(): void {
+    flushScheduled = false;
+    const uploads = pending.splice(0, MAX_UPLOADS_PER_COMMIT);
+    if (pending.length > 0) scheduleFlush();
+    try {
+      const stored = insertTogether(uploads);
+      uploads.forEach((u, i) => u.resolve(stored[i]!));
+      return;
+    } catch {
+      // One refused upload rolls back its neighbours too: each goes again alone, so only it fails.
+    }
+    for (const u of uploads) {
+      try {
+        u.resolve(insertMany(u.patientId, u.deviceId, u.readings));
+      } catch (err) {
+        u.reject(err);
+      }
+    }
+  }
+
+  function scheduleFlush(): void {
+    if (flushScheduled) return;
+    flushScheduled = true;
+    // After the I/O callbacks of this turn, so that the uploads read in it join one commit.
+    setImmediate(flush);
+  }
+
   // Buckets are counted from the window's start, so a window of one day, month or year is
   // exactly one bucket whatever the caller's time zone.
+  // The walk jumps from one bucket with readings to the next through the index (empty hours and
+  // days cost nothing), and each bucket is summed by one range read. Grouping the rows by a
+  // computed bucket instead made SQLite sort every reading of the window first.
   const grouped = db.prepare<
     [{ patientId: string; names: string; start: number; end: number; unit: number }],
-    { name: string; bucket: number; total: number; n: number; lo: number; hi: number }
+    [name: string, bucket: number, figures: string]
   >(
-    `SELECT name, CAST((time_ms - @start) / @unit AS INTEGER) AS bucket, SUM(value) AS total, COUNT(*) AS n,
-            MIN(value) AS lo, MAX(value) AS hi
-       FROM health_readings
-      WHERE patient_id = @patientId AND name IN (SELECT value FROM json_each(@names)) AND time_ms BETWEEN @start AND @end
-      GROUP BY name, bucket
-      ORDER BY name, bucket`,
+    `WITH RECURSIVE walk(name, bucket) AS (
+       SELECT n.value,
+              (SELECT CAST((r.time_ms - @start) / @unit AS INTEGER) FROM health_readings r
+                WHERE r.patient_id = @patientId AND r.name = n.value AND r.time_ms BETWEEN @start AND @end
+                ORDER BY r.time_ms LIMIT 1)
+         FROM json_each(@names) AS n
+       UNION ALL
+       SELECT walk.name,
+              (SELECT CAST((r.time_ms - @start) / @unit AS INTEGER) FROM health_readings r
+                WHERE r.patient_id = @patientId AND r.name = walk.name
+                  AND r.time_ms BETWEEN @start + (walk.bucket + 1) * @unit AND @end
+                ORDER BY r.time_ms LIMIT 1)
+         FROM walk WHERE walk.bucket IS NOT NULL
+     )
+     SELECT walk.name AS name, walk.bucket AS bucket,
+            (SELECT json_array(SUM(r.value), COUNT(*), MIN(r.value), MAX(r.value)) FROM health_readings r
+              WHERE r.patient_id = @patientId AND r.name = walk.name
+                AND r.time_ms BETWEEN @start + walk.bucket * @unit
+                                  AND MIN(@start + (walk.bucket + 1) * @unit - 1, @end)) AS figures
+       FROM walk
+      WHERE walk.bucket IS NOT NULL
+      ORDER BY walk.name, walk.bucket`,
   );
+  // Rows as arrays: a year of days is over a thousand rows, and objects cost more to make.
+  grouped.raw(true);
   const rangeSql = (days: string) => `
       SELECT SUM(value) AS total, COUNT(*) AS n, MIN(value) AS lo, MAX(value) AS hi, ${days} AS days
         FROM health_readings
@@ -145,16 +215,18 @@ export function createHealthStore(db: Db, clock: () => number) {
         end: q.endMs,
         unit,
       });
-      for (const r of rows) {
-        const start = q.startMs + r.bucket * unit;
-        out.get(r.name)!.push({
+      for (const [name, bucket, figures] of rows) {
+        const start = q.startMs + bucket * unit;
+        // SQLite writes the doubles with as many digits as they need, so they come back exact.
+        const [total, n, lo, hi] = JSON.parse(figures) as [number, number, number, number];
+        out.get(name)!.push({
           startDate: iso(start),
           endDate: iso(Math.min(start + unit - 1, q.endMs)),
-          total: round(r.total),
-          avg: round(r.total / r.n),
-          min: r.lo,
-          max: r.hi,
-          count: r.n,
+          total: round(total),
+          avg: round(total / n),
+          min: lo,
+          max: hi,
+          count: n,
         });
       }
       return out;
@@ -193,6 +265,21 @@ export function createHealthStore(db: Db, clock: () => number) {
     /** Stores readings once each (all or none); returns how many were new. */
     insert(patientId: string, deviceId: string | null, readings: ReadingInput[]): number {
       return insertMany(patientId, deviceId, readings);
+    },
+
+    /**
+     * As `insert`, committed together with the other uploads of this turn of the event loop; settles
+     * once the commit is on disk. One upload's failure does not fail the others.
+     */
+    insertBatched(
+      patientId: string,
+      deviceId: string | null,
+      readings: ReadingInput[],
+    ): Promise<number> {
+      return new Promise((resolve, reject) => {
+        pending.push({ patientId, deviceId, readings, resolve, reject });
+        scheduleFlush();
+      });
     },
 
     query(q: HealthQuery): HealthDataSeries[] {

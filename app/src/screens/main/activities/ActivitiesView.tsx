@@ -1,17 +1,14 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { APP_LABEL } from '../../../core/labels';
-import { colors } from '../../../ui/theme';
+import { LoadStatus } from '../../../ui';
 import { activityBoxTitle, type ActivityFigures } from './activityFigures';
 import { ActivityStatBox } from './ActivityStatBox';
-import { HEADER_CLEARANCE } from './layout';
-import { LoadStatus } from './LoadStatus';
-import { TimeFrameSelector } from './TimeFrameSelector';
 import type { SummaryType } from './timeWindow';
-import type { TimeWindowState } from './useTimeWindow';
+import { TimeWindowPage, type TimeWindowPageProps } from './TimeWindowPage';
 
 export interface ActivitiesViewProps {
-  timeWindow: Pick<TimeWindowState, 'setFromDate' | 'setToDate' | 'setTimeWindow'>;
+  timeWindow: TimeWindowPageProps['timeWindow'];
   loading: boolean;
   /** The state line under the selector: an empty-state or failure sentence. */
   statusText?: string;
@@ -30,16 +27,7 @@ export function ActivitiesView({
   summ,
 }: ActivitiesViewProps) {
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      testID="activities-screen"
-    >
-      <TimeFrameSelector
-        setFromDate={timeWindow.setFromDate}
-        setToDate={timeWindow.setToDate}
-        setTimeWindow={timeWindow.setTimeWindow}
-      />
+    <TimeWindowPage timeWindow={timeWindow} testID="activities-screen">
       <LoadStatus
         loading={loading}
         loadingText={APP_LABEL.LOADINGDETAILSTEXT}
@@ -51,12 +39,10 @@ export function ActivitiesView({
       <View style={loading && styles.waiting}>
         <ActivityStatBox activityData={figures} title={activityBoxTitle(summ)} />
       </View>
-    </ScrollView>
+    </TimeWindowPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingTop: HEADER_CLEARANCE, paddingBottom: 32 },
   waiting: { opacity: 0.5 },
 });

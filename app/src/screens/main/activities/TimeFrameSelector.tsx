@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatMonthYear, formatYear, fullDate } from '../../../core/format';
 import { APP_LABEL } from '../../../core/labels';
-import { Text } from '../../../ui';
+import { IconButton, Text } from '../../../ui';
 import { colors } from '../../../ui/theme';
 import {
   recalculateDates,
@@ -82,15 +82,14 @@ export function TimeFrameSelector({
         })}
       </View>
       <View style={styles.stepRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={APP_LABEL.PREVIOUS}
+        <IconButton
+          label={APP_LABEL.PREVIOUS}
           onPress={() => handleNextPreviousTime(-1)}
           style={styles.stepButton}
           testID="time-window-previous"
         >
           <MaterialIcons name="chevron-left" size={32} color={colors.text} />
-        </Pressable>
+        </IconButton>
         <Text
           style={styles.reference}
           testID="time-window-reference"
@@ -99,15 +98,14 @@ export function TimeFrameSelector({
         >
           {shown}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={APP_LABEL.NEXT}
+        <IconButton
+          label={APP_LABEL.NEXT}
           onPress={() => handleNextPreviousTime(1)}
           style={styles.stepButton}
           testID="time-window-next"
         >
           <MaterialIcons name="chevron-right" size={32} color={colors.text} />
-        </Pressable>
+        </IconButton>
       </View>
     </View>
   );

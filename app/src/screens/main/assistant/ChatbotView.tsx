@@ -1,5 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_LABEL, ASSISTANT_LABEL } from '../../../core/labels';
@@ -39,14 +45,19 @@ function Bubble({ message }: { message: ChatMessage }) {
   );
 }
 
-/** The newest reply, for screen readers: they announce it when it changes. */
-function ReplyAnnouncer({ messages }: { messages: readonly ChatMessage[] }) {
+/**
+ * Tells a phone's screen reader each new reply. In the browser this does nothing: there the
+ * conversation is a log, which screen readers follow as it grows.
+ */
+function useReplyAnnouncement(messages: readonly ChatMessage[]) {
   const latest = [...messages].reverse().find((message) => !message.isQuery);
-  return (
-    <View aria-live="polite" style={styles.offscreen} testID="assistant-announcer">
-      <Text>{latest ? `${ASSISTANT_LABEL.ASSISTANT}: ${latest.content}` : ''}</Text>
-    </View>
-  );
+  const announced = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (latest && latest.id !== announced.current) {
+      AccessibilityInfo.announceForAccessibility(`${ASSISTANT_LABEL.ASSISTANT}: ${latest.content}`);
+    }
+    announced.current = latest?.id;
+  }, [latest]);
 }
 
 /** The assistant screen: header, conversation, input bar and the pop-ups. */
@@ -65,6 +76,7 @@ export function ChatbotView({
   const { top, bottom } = useSafeAreaInsets();
   const list = useRef<ScrollView>(null);
   const { messages, hasPatient, scrollRequest } = state;
+  useReplyAnnouncement(messages);
 
   // Speech output starting brings the message being read into view.
   useEffect(() => {
@@ -86,23 +98,25 @@ export function ChatbotView({
         style={styles.conversation}
         testID="assistant-conversation"
       >
-        {!hasPatient ? (
-          <Text style={styles.notice} accessibilityRole="alert" testID="assistant-no-patient">
-            {ASSISTANT_LABEL.NO_PATIENT}
-          </Text>
-        ) : messages.length === 0 ? (
-          <Text style={styles.hint} testID="assistant-hint">
-            {APP_LABEL.SAY_SOMETHING}
-          </Text>
-        ) : (
-          <View role="list" aria-label={ASSISTANT_LABEL.CONVERSATION} style={styles.bubbles}>
-            {messages.map((message) => (
-              <Bubble key={message.id} message={message} />
-            ))}
-          </View>
-        )}
+        {/* In place from the start, so that what is added to it is announced. */}
+        <View role="log" aria-label={ASSISTANT_LABEL.CONVERSATION} style={styles.log}>
+          {!hasPatient ? (
+            <Text style={styles.notice} accessibilityRole="alert" testID="assistant-no-patient">
+              {ASSISTANT_LABEL.NO_PATIENT}
+            </Text>
+          ) : messages.length === 0 ? (
+            <Text style={styles.hint} testID="assistant-hint">
+              {APP_LABEL.SAY_SOMETHING}
+            </Text>
+          ) : (
+            <View role="list" style={styles.bubbles}>
+              {messages.map((message) => (
+                <Bubble key={message.id} message={message} />
+              ))}
+            </View>
+          )}
+        </View>
       </ScrollView>
-      <ReplyAnnouncer messages={messages} />
       <InputBar
         inputText={state.inputText}
         sendEnabled={state.sendEnabled}
@@ -127,6 +141,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   conversation: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 12 },
+  log: { flexGrow: 1 },
   bubbles: { gap: 10 },
   bubble: { maxWidth: '80%', borderRadius: 18, paddingHorizontal: 14, paddingVertical: 10 },
   query: {
@@ -157,6 +172,4 @@ const styles = StyleSheet.create({
     lineHeight: 24,
     textAlign: 'center',
   },
-  // Present for screen readers, out of sight and out of the layout.
-  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -101,6 +101,8 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
+    // A text field has a width of its own in a browser; without this it pushes the buttons off the screen.
+    minWidth: 0,
     minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 10,

@@ -1,18 +1,26 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState, type ComponentPropsWithRef } from 'react';
+import { useId } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { APP_LABEL, relations } from '../../../core/labels';
-import { Loader, PrimaryButton, SecondaryButton, Text, TextInput } from '../../../ui';
+import {
+  ErrorLine,
+  Loader,
+  PrimaryButton,
+  SecondaryButton,
+  Text,
+  TextField,
+  type TextFieldProps,
+} from '../../../ui';
 import { colors } from '../../../ui/theme';
+import { useHeaderClearance } from '../navigation/useHeaderClearance';
 import {
   type CaregiverErrors,
   type CaregiverField,
   type CaregiverForm,
   fieldErrorText,
 } from './caregiverForm';
-import { HEADER_CLEARANCE } from './CaregiversView';
 import { DropdownModal } from './DropdownModal';
 
 /** After a field label: a mandatory field. */
@@ -35,10 +43,7 @@ type TextFieldSpec = {
   label: string;
   placeholder: string;
   maxLength: number;
-  input: Pick<
-    ComponentPropsWithRef<typeof TextInput>,
-    'keyboardType' | 'autoCapitalize' | 'autoComplete'
-  >;
+  input: Pick<TextFieldProps, 'keyboardType' | 'autoCapitalize' | 'autoComplete'>;
 };
 
 const TEXT_FIELDS: readonly TextFieldSpec[] = [
@@ -75,32 +80,39 @@ const TEXT_FIELDS: readonly TextFieldSpec[] = [
 /** The add-caregiver form: four text fields, the relation picker, their error lines and the two buttons. */
 export function AddCaregiverView(props: AddCaregiverViewProps) {
   const { form, errors } = props;
+  const headerClearance = useHeaderClearance();
   const errorFor = (field: CaregiverField) =>
     errors[field] ? fieldErrorText(field, form, props.emailErrorText) : undefined;
   return (
     <SafeAreaView style={styles.page} testID="add-caregiver-screen">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {TEXT_FIELDS.map((spec) => (
-          <FormTextField
-            key={spec.field}
-            spec={spec}
-            value={form[spec.field]}
-            error={errorFor(spec.field)}
-            onChangeText={(text) => props.onChange(spec.field, text)}
-          />
-        ))}
-        <FieldLabel id="caregiver-relationship-label" text={APP_LABEL.RELATIONSHIP} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${APP_LABEL.RELATIONSHIP}, ${form.relationship}`}
-          onPress={props.onOpenRelationList}
-          style={[styles.field, styles.picker, errors.relationship && styles.fieldInvalid]}
-          testID="caregiver-relationship-input"
-        >
-          <Text style={styles.pickerText}>{form.relationship}</Text>
-          <MaterialIcons name="arrow-drop-down" size={26} color={colors.textMuted} />
-        </Pressable>
-        <ErrorLine testID="caregiver-relationship-error" text={errorFor('relationship')} />
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: headerClearance }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {TEXT_FIELDS.map((spec) => {
+          const error = errorFor(spec.field);
+          return (
+            <TextField
+              key={spec.field}
+              {...spec.input}
+              label={spec.label}
+              mark={REQUIRED_MARK}
+              value={form[spec.field]}
+              onChangeText={(text) => props.onChange(spec.field, text)}
+              placeholder={spec.placeholder}
+              maxLength={spec.maxLength}
+              invalid={error !== undefined}
+              testID={`caregiver-${spec.field}-input`}
+            >
+              <ErrorLine testID={`caregiver-${spec.field}-error`} text={error} />
+            </TextField>
+          );
+        })}
+        <RelationPicker
+          value={form.relationship}
+          error={errorFor('relationship')}
+          onOpen={props.onOpenRelationList}
+        />
         <View style={styles.buttons}>
           <PrimaryButton
             buttonLabel={APP_LABEL.ADD}
@@ -118,88 +130,59 @@ export function AddCaregiverView(props: AddCaregiverViewProps) {
         items={relations}
         visible={props.relationListVisible}
         onSelectedRelation={(relation) => props.onChange('relationship', relation)}
+        accessibilityLabel={APP_LABEL.RELATIONSHIP}
       />
       <Loader visible={props.busy} />
     </SafeAreaView>
   );
 }
 
-function FormTextField({
-  spec,
+/** The relationship field: a labelled control that opens the relation list, and its error line. */
+function RelationPicker({
   value,
   error,
-  onChangeText,
+  onOpen,
 }: {
-  spec: TextFieldSpec;
   value: string;
   error: string | undefined;
-  onChangeText: (text: string) => void;
+  onOpen: () => void;
 }) {
-  const [focused, setFocused] = useState(false);
-  const labelId = `caregiver-${spec.field}-label`;
+  const errorId = useId();
+  // Read by the web build: the error line describes the control.
+  const described = { 'aria-describedby': errorId };
   return (
-    <>
-      <FieldLabel id={labelId} text={spec.label} />
-      <View
-        style={[
-          styles.field,
-          focused && styles.fieldFocused,
-          error !== undefined && styles.fieldInvalid,
-        ]}
+    <View>
+      <Text style={styles.label}>
+        {APP_LABEL.RELATIONSHIP}
+        {/* Seen, not read out: the control's name is the label and the current choice. */}
+        <Text aria-hidden>{REQUIRED_MARK}</Text>
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${APP_LABEL.RELATIONSHIP}, ${value}`}
+        {...described}
+        onPress={onOpen}
+        style={[styles.picker, error !== undefined && styles.pickerInvalid]}
+        testID="caregiver-relationship-input"
       >
-        <TextInput
-          {...spec.input}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={spec.placeholder}
-          maxLength={spec.maxLength}
-          accessibilityLabel={spec.label}
-          accessibilityLabelledBy={labelId}
-          aria-labelledby={labelId}
-          aria-invalid={error !== undefined}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={styles.input}
-          testID={`caregiver-${spec.field}-input`}
-        />
-      </View>
-      <ErrorLine testID={`caregiver-${spec.field}-error`} text={error} />
-    </>
-  );
-}
-
-function FieldLabel({ id, text }: { id: string; text: string }) {
-  return (
-    <Text nativeID={id} style={styles.label}>
-      {text}
-      {/* Seen, not read out: the field's name is the label alone. */}
-      <Text aria-hidden>{REQUIRED_MARK}</Text>
-    </Text>
-  );
-}
-
-/** A red line under a field, announced when it appears; nothing when `text` is none. */
-function ErrorLine({ text, testID }: { text: string | undefined; testID: string }) {
-  if (!text) return null;
-  return (
-    <Text
-      style={styles.error}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      testID={testID}
-    >
-      {text}
-    </Text>
+        <Text style={styles.pickerText}>{value}</Text>
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <MaterialIcons name="arrow-drop-down" size={26} color={colors.textMuted} />
+        </View>
+      </Pressable>
+      <ErrorLine testID="caregiver-relationship-error" text={error} nativeID={errorId} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, paddingTop: HEADER_CLEARANCE, paddingHorizontal: 24, paddingBottom: 32 },
-  label: { fontSize: 14, fontWeight: '600', marginBottom: 6, marginTop: 16 },
-  field: {
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32 },
+  label: { fontSize: 14, fontWeight: '600', marginBottom: 6, marginTop: 12 },
+  picker: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'space-between',
     borderWidth: 1,
     borderColor: colors.outline,
     borderRadius: 8,
@@ -207,12 +190,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 12,
   },
-  fieldFocused: { borderColor: colors.primary },
-  fieldInvalid: { borderColor: colors.error },
-  // The frame shows focus; a browser's own outline would draw a second box inside it.
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
-  picker: { justifyContent: 'space-between' },
-  pickerText: { fontSize: 16, flex: 1 },
-  error: { color: colors.error, marginTop: 6 },
+  pickerInvalid: { borderColor: colors.error },
+  pickerText: { fontSize: 16, flex: 1, minWidth: 0 },
   buttons: { gap: 12, marginTop: 32 },
 });

@@ -10,13 +10,12 @@ import { CaregiverService } from '../../../services/graphql/entityServices';
 import type { Caregiver } from '../../../services/graphql/records';
 import { PatientDataCache } from '../../../services/patientDataCache';
 import { useNorvexStore } from '../../../session/useNorvexStore';
+import { useRecordList } from '../../../ui';
 import { ConnectionGate } from '../navigation/ConnectionGate';
 import { CAREGIVER_ROUTES, type CaregiverStackParamList } from '../navigation/routes';
 import { CaregiversView } from './CaregiversView';
 
 type Props = NativeStackScreenProps<CaregiverStackParamList, 'CaregiversScreen'>;
-
-const HIDDEN_POP_UP = { visible: false, title: '', message: '' };
 
 /**
  * The caregivers the patient has named. Reloads on every focus (so coming back from the add screen shows the
@@ -28,13 +27,8 @@ export const CaregiversScreen = observer(function CaregiversScreen({ navigation 
   const isPatient = store.authUser?.role === AUTH_ROLE.PATIENT;
 
   const [patientCaregivers, setPatientCaregivers] = useState<Caregiver[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorText, setErrorText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [popUp, setPopUp] = useState(HIDDEN_POP_UP);
-  const [confirmingDelete, setConfirmingDelete] = useState(false);
-  const [selected, setSelected] = useState<Caregiver | null>(null);
-  const [addExtended, setAddExtended] = useState(false);
+  const list = useRecordList<Caregiver>();
+  const { setIsLoading, setErrorText, setBusy, showPopUp } = list;
   // Only the newest load may fill the list.
   const loadTicket = useRef(0);
 
@@ -57,7 +51,7 @@ export const CaregiversScreen = observer(function CaregiversScreen({ navigation 
     } finally {
       if (ticket === loadTicket.current) setIsLoading(false);
     }
-  }, [patientId]);
+  }, [patientId, setIsLoading, setErrorText]);
 
   useFocusEffect(
     useCallback(() => {
@@ -65,13 +59,8 @@ export const CaregiversScreen = observer(function CaregiversScreen({ navigation 
     }, [fetchCaregivers]),
   );
 
-  const askDelete = useCallback((caregiver: Caregiver) => {
-    setSelected(caregiver);
-    setConfirmingDelete(true);
-  }, []);
-
-  const confirmDelete = async () => {
-    setConfirmingDelete(false);
+  const onCaregiverDelete = async () => {
+    const selected = list.confirmDelete();
     if (!selected) return;
     const { id } = selected;
     setBusy(true);
@@ -84,44 +73,22 @@ export const CaregiversScreen = observer(function CaregiversScreen({ navigation 
       setBusy(false);
     } catch (failure) {
       logger.error('Deleting the caregiver failed', failure);
-      // The overlay goes first: a pop-up is never drawn beneath it.
-      setBusy(false);
-      setPopUp({
-        visible: true,
-        title: APP_LABEL.WARNING,
-        message: APP_LABEL.CARE_GIVER_NOT_DELETED,
-      });
+      showPopUp(APP_LABEL.WARNING, APP_LABEL.CARE_GIVER_NOT_DELETED);
     }
   };
-
-  const onPopUpOk = () => {
-    setPopUp(HIDDEN_POP_UP);
-    setIsLoading(false);
-    setBusy(false);
-  };
-
-  const onScrollOffset = useCallback((y: number) => setAddExtended(Math.floor(y) <= 0), []);
 
   return (
     <ConnectionGate>
       <CaregiversView
+        {...list.page}
         caregivers={patientCaregivers}
-        isLoading={isLoading}
-        errorText={errorText}
         // At most one caregiver is named from the app: the Add button shows only while the list is empty.
         showAddButton={isPatient && patientCaregivers.length === 0}
-        addExtended={addExtended}
-        busy={busy}
-        popUp={popUp}
-        confirmingDelete={confirmingDelete}
-        onScrollOffset={onScrollOffset}
         onAdd={() =>
           navigation.navigate(CAREGIVER_ROUTES.AddCaregiverScreen, { patientCaregivers })
         }
-        onAskDelete={askDelete}
-        onConfirmDelete={() => void confirmDelete()}
-        onCancelDelete={() => setConfirmingDelete(false)}
-        onPopUpOk={onPopUpOk}
+        onAskDelete={list.askDelete}
+        onConfirmDelete={() => void onCaregiverDelete()}
       />
     </ConnectionGate>
   );

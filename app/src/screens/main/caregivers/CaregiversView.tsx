@@ -1,106 +1,36 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { APP_LABEL } from '../../../core/labels';
 import type { Caregiver } from '../../../services/graphql/records';
-import { Loader, ModalBox, ModalContent, PrimaryButton, SecondaryButton, Text } from '../../../ui';
+import { Heading, IconButton, RecordListPage, Text, type RecordListState } from '../../../ui';
 import { colors } from '../../../ui/theme';
+import { useHeaderClearance } from '../navigation/useHeaderClearance';
 import { caregiverInitials } from './caregiverForm';
 
-/** Room for the stack's header, which is drawn over the top of the screen. */
-export const HEADER_CLEARANCE = 56;
-
-export interface CaregiversViewProps {
+export interface CaregiversViewProps extends RecordListState {
   caregivers: Caregiver[];
-  isLoading: boolean;
-  errorText: string;
-  showAddButton: boolean;
-  addExtended: boolean;
-  busy: boolean;
-  popUp: { visible: boolean; title: string; message: string };
-  confirmingDelete: boolean;
-  onScrollOffset: (y: number) => void;
-  onAdd: () => void;
   onAskDelete: (caregiver: Caregiver) => void;
-  onConfirmDelete: () => void;
-  onCancelDelete: () => void;
-  onPopUpOk: () => void;
 }
 
 /** The patient's caregivers as cards, the empty or loading text, the Add button and the delete dialogs. */
-export function CaregiversView(props: CaregiversViewProps) {
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-    props.onScrollOffset(event.nativeEvent.contentOffset.y);
+export function CaregiversView({ caregivers, onAskDelete, ...list }: CaregiversViewProps) {
+  const headerClearance = useHeaderClearance();
   return (
-    <View style={styles.page} testID="caregivers-screen">
-      <FlatList
-        data={props.caregivers}
-        // Caregivers are told apart by their place in the list.
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item, index }) => (
-          <CaregiverCard caregiver={item} index={index} onAskDelete={props.onAskDelete} />
-        )}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        contentContainerStyle={styles.listContent}
-        ListEmptyComponent={<EmptyList isLoading={props.isLoading} errorText={props.errorText} />}
-        testID="caregivers-list"
-      />
-      {props.showAddButton ? (
-        <AddButton extended={props.addExtended} onPress={props.onAdd} />
-      ) : null}
-      <ModalBox visible={props.confirmingDelete} testID="caregiver-delete-dialog">
-        <ModalContent text={APP_LABEL.CONFIRM_DELETE_CAREGIVER}>
-          <PrimaryButton
-            buttonLabel={APP_LABEL.DELETE}
-            onClick={props.onConfirmDelete}
-            testID="caregiver-delete-confirm"
-          />
-          <SecondaryButton
-            buttonLabel={APP_LABEL.CANCEL}
-            onClick={props.onCancelDelete}
-            testID="caregiver-delete-cancel"
-          />
-        </ModalContent>
-      </ModalBox>
-      <ModalBox visible={props.popUp.visible} testID="caregivers-popup">
-        <ModalContent title={props.popUp.title} text={props.popUp.message}>
-          <PrimaryButton
-            buttonLabel={APP_LABEL.OK}
-            onClick={props.onPopUpOk}
-            testID="caregivers-popup-ok"
-          />
-        </ModalContent>
-      </ModalBox>
-      <Loader visible={props.busy} />
-    </View>
-  );
-}
-
-function EmptyList({ isLoading, errorText }: { isLoading: boolean; errorText: string }) {
-  if (isLoading) {
-    return (
-      <View style={styles.empty} testID="caregivers-loading" accessibilityLiveRegion="polite">
-        <Text style={styles.emptyText}>{APP_LABEL.LOADING_CAREGIVERS}</Text>
-        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
-      </View>
-    );
-  }
-  return (
-    <View style={styles.empty}>
-      <Text style={styles.emptyText} testID="caregivers-empty" accessibilityLiveRegion="polite">
-        {errorText}
-      </Text>
-    </View>
+    <RecordListPage
+      {...list}
+      topInset={headerClearance}
+      testIDs={{ list: 'caregivers', record: 'caregiver' }}
+      records={caregivers}
+      // Caregivers are told apart by their place in the list.
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item, index }) => (
+        <CaregiverCard caregiver={item} index={index} onAskDelete={onAskDelete} />
+      )}
+      loadingText={APP_LABEL.LOADING_CAREGIVERS}
+      deleteText={APP_LABEL.CONFIRM_DELETE_CAREGIVER}
+    />
   );
 }
 
@@ -114,68 +44,46 @@ const CaregiverCard = memo(function CaregiverCard({ caregiver, index, onAskDelet
   const name = `${caregiver.firstName ?? ''} ${caregiver.lastName ?? ''}`;
   return (
     <View style={styles.card} testID={`caregiver-card-${index}`}>
-      <View style={styles.badge} importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Text style={styles.badgeText}>{caregiverInitials(caregiver)}</Text>
+      {/* With large text on a narrow phone the details go beneath the badge instead of into a sliver beside it. */}
+      <View style={styles.identity}>
+        <View style={styles.badge} importantForAccessibility="no-hide-descendants" aria-hidden>
+          <Text style={styles.badgeText}>{caregiverInitials(caregiver)}</Text>
+        </View>
+        <View style={styles.details}>
+          <Heading level={2} style={styles.name} testID={`caregiver-name-${index}`}>
+            {name}
+          </Heading>
+          <Text style={styles.detail}>{caregiver.relation ?? ''}</Text>
+          <Text style={styles.detail}>{caregiver.phoneNumber ?? ''}</Text>
+          <Text style={styles.detail}>{caregiver.email ?? ''}</Text>
+        </View>
       </View>
-      <View style={styles.details}>
-        <Text
-          style={styles.name}
-          numberOfLines={1}
-          accessibilityRole="header"
-          testID={`caregiver-name-${index}`}
-        >
-          {name}
-        </Text>
-        <Text style={styles.detail} numberOfLines={1}>
-          {caregiver.relation ?? ''}
-        </Text>
-        <Text style={styles.detail} numberOfLines={1}>
-          {caregiver.phoneNumber ?? ''}
-        </Text>
-        <Text style={styles.detail} numberOfLines={1}>
-          {caregiver.email ?? ''}
-        </Text>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${APP_LABEL.DELETE} ${name.trim()}`}
+      <IconButton
+        label={`${APP_LABEL.DELETE} ${name.trim()}`}
         onPress={() => onAskDelete(caregiver)}
-        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
         testID={`caregiver-delete-${index}`}
       >
         <MaterialIcons name="delete-outline" size={24} color={colors.textMuted} />
-      </Pressable>
+      </IconButton>
     </View>
   );
 });
 
-function AddButton({ extended, onPress }: { extended: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={APP_LABEL.ADD}
-      onPress={onPress}
-      style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-      testID="caregivers-add"
-    >
-      <MaterialCommunityIcons name="plus" size={26} color={colors.onPrimary} />
-      {extended ? <Text style={styles.fabLabel}>{APP_LABEL.ADD}</Text> : null}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: HEADER_CLEARANCE, backgroundColor: colors.background },
-  listContent: { flexGrow: 1, padding: 16, gap: 12, paddingBottom: 96 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  emptyText: { fontSize: 16, textAlign: 'center' },
-  spinner: { marginTop: 16 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surface,
     borderRadius: 12,
     padding: 12,
+    gap: 8,
+  },
+  identity: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
     gap: 12,
   },
   badge: {
@@ -187,24 +95,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { fontSize: 18, fontWeight: '600' },
-  details: { flex: 1, gap: 2 },
+  details: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: 2 },
   name: { fontSize: 16, fontWeight: '600' },
   detail: { fontSize: 14, color: colors.textMuted },
-  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.7 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    minWidth: 56,
-    minHeight: 56,
-    borderRadius: 16,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: colors.primary,
-  },
-  fabLabel: { fontSize: 16, fontWeight: '600', color: colors.onPrimary },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { APP_LABEL } from '../../../core/labels';
 import { EmbeddedWebView } from '../../../platform/webView';
-import { ModalBox, PrimaryButton, SecondaryButton, Text } from '../../../ui';
+import { DialogTitle, ModalBox, PrimaryButton, SecondaryButton, Text } from '../../../ui';
 import { PHONE_MAX_WIDTH } from '../../../ui/theme';
 import { contentAddress } from './contentAddress';
 
@@ -29,9 +29,9 @@ export function VideoModal({
   return (
     <ModalBox visible={open} testID="video-modal">
       <View style={styles.body}>
-        <Text style={styles.title} accessibilityRole="header" testID="video-modal-title">
+        <DialogTitle style={styles.title} testID="video-modal-title">
           {title}
-        </Text>
+        </DialogTitle>
         <View style={[styles.viewer, { height: Math.min(panelWidth * 0.7, height * 0.45) }]}>
           {/* Off the screen as soon as the viewer closes, so the media stops with it. */}
           {open && uri ? (
@@ -65,10 +65,11 @@ export function VideoModal({
 
 const styles = StyleSheet.create({
   body: { gap: 16 },
-  title: { fontSize: 20, fontWeight: '600', textAlign: 'center' },
+  title: { marginBottom: 0 },
   viewer: { backgroundColor: '#000000', borderRadius: 12, overflow: 'hidden' },
   fill: { flex: 1 },
   question: { fontSize: 16, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 12 },
-  button: { flex: 1, alignSelf: 'auto' },
+  // Side by side while they fit; with large text each takes the whole width.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  button: { flexGrow: 1, flexBasis: 120, alignSelf: 'auto' },
 });

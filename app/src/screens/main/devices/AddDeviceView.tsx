@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { APP_LABEL, DEVICES_LABEL } from '../../../core/labels';
 import type { Device } from '../../../services/graphql/records';
-import { Loader, ModalBox, ModalContent, PrimaryButton, Text } from '../../../ui';
+import { CardList, Loader, LoadStatus, MessageDialog, Text } from '../../../ui';
 import { colors } from '../../../ui/theme';
-import { HEADER_CLEARANCE } from './DevicesView';
+import { useHeaderClearance } from '../navigation/useHeaderClearance';
 import type { PopUp } from './popUp';
 
 export interface AddDeviceViewProps {
@@ -28,40 +28,36 @@ export function AddDeviceView({
   onPick,
   onPopUpOk,
 }: AddDeviceViewProps) {
+  const headerClearance = useHeaderClearance();
   return (
-    <View style={styles.page} testID="add-device-screen">
-      <FlatList
-        data={rows}
-        keyExtractor={(device) => device.id}
-        renderItem={({ item }) => <OfferRow device={item} onPick={onPick} />}
-        contentContainerStyle={styles.listContent}
-        ListEmptyComponent={
-          showNoDevices ? (
-            <View style={styles.empty}>
-              <Text
-                style={styles.emptyText}
-                testID="add-device-empty"
-                accessibilityLiveRegion="polite"
-              >
-                {APP_LABEL.NODEVICES}
-              </Text>
-            </View>
-          ) : null
-        }
-        accessibilityLabel={DEVICES_LABEL.AVAILABLE_DEVICES}
-        testID="add-device-list"
+    <CardList
+      topInset={headerClearance}
+      testID="add-device-screen"
+      listTestID="add-device-list"
+      listLabel={DEVICES_LABEL.AVAILABLE_DEVICES}
+      data={rows}
+      keyExtractor={(device) => device.id}
+      renderItem={({ item }) => <OfferRow device={item} onPick={onPick} />}
+      empty={
+        <LoadStatus
+          loading={false}
+          loadingText=""
+          message={showNoDevices ? APP_LABEL.NODEVICES : undefined}
+          testID="add-device-status"
+          textTestID="add-device-empty"
+        />
+      }
+    >
+      <MessageDialog
+        visible={popUp.visible}
+        testID="add-device-popup"
+        title={popUp.title}
+        text={popUp.message}
+        onOk={onPopUpOk}
+        okTestID="add-device-popup-ok"
       />
-      <ModalBox visible={popUp.visible} testID="add-device-popup">
-        <ModalContent title={popUp.title} text={popUp.message}>
-          <PrimaryButton
-            buttonLabel={APP_LABEL.OK}
-            onClick={onPopUpOk}
-            testID="add-device-popup-ok"
-          />
-        </ModalContent>
-      </ModalBox>
       <Loader visible={busy} />
-    </View>
+    </CardList>
   );
 }
 
@@ -75,18 +71,18 @@ function OfferRow({ device, onPick }: { device: Device; onPick: (device: Device)
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`add-device-${device.name}`}
     >
-      <MaterialCommunityIcons name="heart-pulse" size={26} color={colors.primary} aria-hidden />
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        <MaterialCommunityIcons name="heart-pulse" size={26} color={colors.primary} />
+      </View>
       <Text style={styles.rowTitle}>{title}</Text>
-      <MaterialIcons name="chevron-right" size={24} color={colors.textMuted} aria-hidden />
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        <MaterialIcons name="chevron-right" size={24} color={colors.textMuted} />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: HEADER_CLEARANCE, backgroundColor: colors.background },
-  listContent: { flexGrow: 1, padding: 16, gap: 12 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  emptyText: { fontSize: 16, textAlign: 'center' },
   row: {
     minHeight: 64,
     flexDirection: 'row',

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { APP_LABEL, DEVICES_LABEL } from '../../../core/labels';
 import type { PatientDevice } from '../../../services/graphql/records';
-import { deviceIcon, Text } from '../../../ui';
+import { deviceIcon, Heading, IconButton, Text } from '../../../ui';
 import { colors } from '../../../ui/theme';
 import { trackedMeasurements, type CardControls } from './deviceStatus';
 import type { SyncLine } from './syncNotes';
@@ -45,9 +45,9 @@ export const DeviceCard = memo(function DeviceCard({
           ) : null}
         </View>
         <View style={styles.details}>
-          <Text style={styles.title} accessibilityRole="header" testID={`device-title-${name}`}>
+          <Heading level={2} style={styles.title} testID={`device-title-${name}`}>
             {title}
-          </Text>
+          </Heading>
           <Text style={styles.trackingLabel}>{APP_LABEL.TRACKING}</Text>
           <Text style={styles.tracking} testID={`device-tracking-${name}`}>
             {trackedMeasurements(record)}
@@ -91,15 +91,13 @@ export const DeviceCard = memo(function DeviceCard({
               testID={`device-connect-${name}`}
             />
           )}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${APP_LABEL.DELETE} ${title}`}
+          <IconButton
+            label={`${APP_LABEL.DELETE} ${title}`}
             onPress={() => onAskDelete(record)}
-            style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
             testID={`device-delete-${name}`}
           >
             <MaterialIcons name="delete-outline" size={24} color={colors.textMuted} />
-          </Pressable>
+          </IconButton>
         </View>
       )}
     </View>
@@ -172,6 +170,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   actionCaption: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: colors.onPrimary },
-  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
 });

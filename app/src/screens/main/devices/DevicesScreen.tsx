@@ -9,13 +9,14 @@ import { APP_LABEL, AUTH_ROLE } from '../../../core/labels';
 import { logger } from '../../../platform/logger';
 import type { PatientDevice } from '../../../services/graphql/records';
 import { useNorvexStore } from '../../../session/useNorvexStore';
+import { useRecordList } from '../../../ui';
 import { ConnectionGate } from '../navigation/ConnectionGate';
 import { DEVICE_ROUTES, type DeviceStackParamList } from '../navigation/routes';
 import { connectionEntries, withStatus } from './deviceStatus';
 import { DevicesView } from './DevicesView';
 import { keepLinkSource, keptLinkSource } from './keptLinkSource';
 import { loadDeviceList, type StatusMap } from './loadDevices';
-import { HIDDEN_POP_UP, success, warning, type PopUp } from './popUp';
+import { success, warning, type PopUp } from './popUp';
 import { syncPatientDevice } from './syncDevice';
 import { readSyncNotes, type SyncNote } from './syncNotes';
 import { unlinkPatientDevice } from './unlinkDevice';
@@ -41,21 +42,14 @@ export const DevicesScreen = observer(function DevicesScreen({ navigation }: Pro
   const [patientDevices, setPatientDevices] = useState<PatientDevice[]>([]);
   const [status, setStatus] = useState<StatusMap>({});
   const [syncNotes, setSyncNotes] = useState<Record<string, SyncNote>>({});
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorText, setErrorText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [popUp, setPopUp] = useState<PopUp>(HIDDEN_POP_UP);
-  const [confirmingDelete, setConfirmingDelete] = useState(false);
-  const [selected, setSelected] = useState<PatientDevice | null>(null);
-  const [addExtended, setAddExtended] = useState(false);
+  const list = useRecordList<PatientDevice>();
+  const { setIsLoading, setErrorText, setBusy, showPopUp: showListPopUp } = list;
+  const showPopUp = useCallback(
+    ({ title, message }: PopUp) => showListPopUp(title, message),
+    [showListPopUp],
+  );
   // Only the newest load may fill the list.
   const loadTicket = useRef(0);
-
-  // A pop-up is never drawn beneath the busy overlay.
-  const showPopUp = useCallback((next: PopUp) => {
-    setBusy(false);
-    setPopUp(next);
-  }, []);
 
   const refreshSyncNotes = useCallback(async (records: readonly PatientDevice[]) => {
     try {
@@ -84,7 +78,7 @@ export const DevicesScreen = observer(function DevicesScreen({ navigation }: Pro
       setErrorText(LOAD_FAILED_TEXT);
     }
     setIsLoading(false);
-  }, [patientId, refreshSyncNotes, showPopUp]);
+  }, [patientId, refreshSyncNotes, showPopUp, setIsLoading, setErrorText]);
 
   useFocusEffect(
     useCallback(() => {
@@ -155,14 +149,8 @@ export const DevicesScreen = observer(function DevicesScreen({ navigation }: Pro
     void refreshSyncNotes([record]);
   };
 
-  const askDelete = useCallback((record: PatientDevice) => {
-    setSelected(record);
-    setConfirmingDelete(true);
-  }, []);
-
   const onDeviceDelete = async () => {
-    setConfirmingDelete(false);
-    const record = selected;
+    const record = list.confirmDelete();
     if (!record?.device) return;
     setBusy(true);
     try {
@@ -179,35 +167,19 @@ export const DevicesScreen = observer(function DevicesScreen({ navigation }: Pro
     setBusy(false);
   };
 
-  const onPopUpOk = () => {
-    setPopUp(HIDDEN_POP_UP);
-    setBusy(false);
-    setIsLoading(false);
-  };
-
-  const onScrollOffset = useCallback((y: number) => setAddExtended(Math.floor(y) <= 0), []);
-
   return (
     <ConnectionGate>
       <DevicesView
+        {...list.page}
         patientDevices={patientDevices}
         status={status}
         syncNotes={syncNotes}
-        isLoading={isLoading}
-        errorText={errorText}
         showAddButton={isPatient}
-        addExtended={addExtended}
-        busy={busy}
-        popUp={popUp}
-        confirmingDelete={confirmingDelete}
-        onScrollOffset={onScrollOffset}
         onAdd={() => navigation.navigate(DEVICE_ROUTES.AddDeviceScreen, { patientDevices })}
         onSync={(record) => void onSync(record)}
         onConnect={onConnect}
-        onAskDelete={askDelete}
+        onAskDelete={list.askDelete}
         onConfirmDelete={() => void onDeviceDelete()}
-        onCancelDelete={() => setConfirmingDelete(false)}
-        onPopUpOk={onPopUpOk}
       />
     </ConnectionGate>
   );

@@ -1,11 +1,8 @@
 import { APP_LABEL } from '../../../core/labels';
+import type { ListPopUp } from '../../../ui';
 
 /** The message pop-up of a device screen. */
-export interface PopUp {
-  visible: boolean;
-  title: string;
-  message: string;
-}
+export type PopUp = ListPopUp;
 
 export const HIDDEN_POP_UP: PopUp = { visible: false, title: '', message: '' };
 

@@ -1,18 +1,16 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { APP_LABEL, MEASUREMENT_LABEL } from '../../../core/labels';
+import { LoadStatus } from '../../../ui';
 import { colors } from '../../../ui/theme';
-import { HEADER_CLEARANCE } from '../activities/layout';
-import { LoadStatus } from '../activities/LoadStatus';
-import { TimeFrameSelector } from '../activities/TimeFrameSelector';
-import type { TimeWindowState } from '../activities/useTimeWindow';
+import { TimeWindowPage, type TimeWindowPageProps } from '../activities/TimeWindowPage';
 import { BandLegend } from './BandLegend';
 import { Gauge } from './Gauge';
 import { gaugeTitle, type GaugeItem, type MeasurementTable } from './gaugeItems';
 import { bandLayout, GAUGE_COLORS } from './gaugeMath';
 
 export interface HealthSummaryViewProps {
-  timeWindow: Pick<TimeWindowState, 'setFromDate' | 'setToDate' | 'setTimeWindow'>;
+  timeWindow: TimeWindowPageProps['timeWindow'];
   items: GaugeItem[];
   table: MeasurementTable;
   loading: boolean;
@@ -42,16 +40,7 @@ export function HealthSummaryView({
   onRetry,
 }: HealthSummaryViewProps) {
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      testID="health-summary-screen"
-    >
-      <TimeFrameSelector
-        setFromDate={timeWindow.setFromDate}
-        setToDate={timeWindow.setToDate}
-        setTimeWindow={timeWindow.setTimeWindow}
-      />
+    <TimeWindowPage timeWindow={timeWindow} testID="health-summary-screen">
       {items.length === 0 ? (
         <LoadStatus
           loading={loading}
@@ -97,13 +86,11 @@ export function HealthSummaryView({
           </View>
         </>
       )}
-    </ScrollView>
+    </TimeWindowPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingTop: HEADER_CLEARANCE, paddingBottom: 32 },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

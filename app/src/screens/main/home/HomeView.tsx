@@ -3,16 +3,15 @@ import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import { APP_LABEL } from '../../../core/labels';
 import type { Notification } from '../../../services/graphql/records';
 import {
+  FLOATING_BUTTON_CLEARANCE,
   ImgIcon,
   Loader,
-  ModalBox,
-  ModalContent,
-  PrimaryButton,
+  LoadStatus,
+  MessageDialog,
   Text,
   type ImgIconKey,
 } from '../../../ui';
 import { colors, PHONE_MAX_WIDTH } from '../../../ui/theme';
-import { LoadStatus } from '../activities/LoadStatus';
 import { VideoModal } from '../contentViewer/VideoModal';
 import { HOME_ROUTES, STACK_HEADER_TITLE } from '../navigation/routes';
 import { AssistantButton } from './AssistantButton';
@@ -220,15 +219,14 @@ export function HomeView(props: HomeViewProps) {
         onClose={props.viewer.onClose}
         markNotificationRead={props.viewer.onWatched}
       />
-      <ModalBox visible={shownWarning !== undefined} testID="home-warning">
-        <ModalContent title={shownWarning?.title} text={shownWarning?.text}>
-          <PrimaryButton
-            buttonLabel={APP_LABEL.OK}
-            onClick={props.onWarningOk}
-            testID="home-warning-ok"
-          />
-        </ModalContent>
-      </ModalBox>
+      <MessageDialog
+        visible={shownWarning !== undefined}
+        testID="home-warning"
+        title={shownWarning?.title}
+        text={shownWarning?.text ?? ''}
+        onOk={props.onWarningOk}
+        okTestID="home-warning-ok"
+      />
       <Loader visible={props.loaderVisible} />
     </View>
   );
@@ -238,7 +236,11 @@ const DIAMOND = 50;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingTop: 24, paddingBottom: 112, paddingHorizontal: PAGE_PADDING },
+  content: {
+    paddingTop: 24,
+    paddingBottom: FLOATING_BUTTON_CLEARANCE + 16,
+    paddingHorizontal: PAGE_PADDING,
+  },
   square: { alignSelf: 'center', gap: 28 },
   tileRow: { flexDirection: 'row' },
   tile: { alignItems: 'center', gap: 8 },

@@ -2,11 +2,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { APP_LABEL, PLAN_SCREEN_LABEL } from '../../../core/labels';
 import type { PatientMeasurement } from '../../../services/graphql/records';
-import { Text } from '../../../ui';
+import { Heading, LoadStatus, Text } from '../../../ui';
 import { colors } from '../../../ui/theme';
-import { HEADER_CLEARANCE } from '../activities/layout';
-import { LoadStatus } from '../activities/LoadStatus';
 import { GAUGE_COLORS } from '../healthSummary/gaugeMath';
+import { useHeaderClearance } from '../navigation/useHeaderClearance';
 import { planValueText } from './planMessage';
 
 export interface MyPlanViewProps {
@@ -47,9 +46,9 @@ export function PlanCard({ item }: { item: PatientMeasurement }) {
   const id = item.measurementId ?? item.measurement?.id ?? '';
   return (
     <View style={styles.card} testID={`plan-card-${id}`}>
-      <Text style={styles.cardTitle} accessibilityRole="header">
+      <Heading level={2} style={styles.cardTitle}>
         {item.measurement?.displayName ?? ''}
-      </Text>
+      </Heading>
       {item.measurement?.description ? (
         <Text style={styles.description}>{item.measurement.description}</Text>
       ) : null}
@@ -85,6 +84,7 @@ export function MyPlanView({
   statusText,
   onRetry,
 }: MyPlanViewProps) {
+  const headerClearance = useHeaderClearance();
   const status = (
     <LoadStatus
       loading={loading}
@@ -99,7 +99,7 @@ export function MyPlanView({
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingTop: headerClearance }]}
       testID="my-plan-screen"
       focusable
     >
@@ -122,7 +122,7 @@ export function MyPlanView({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingTop: HEADER_CLEARANCE, paddingBottom: 32, paddingHorizontal: 16 },
+  content: { paddingBottom: 32, paddingHorizontal: 16 },
   message: { fontSize: 16, lineHeight: 23, marginBottom: 16 },
   card: { backgroundColor: colors.surface, borderRadius: 16, padding: 16, marginBottom: 12 },
   cardTitle: { fontSize: 18, fontWeight: '700', marginBottom: 4 },

@@ -1,21 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_LABEL } from '../../../core/labels';
 import { logger } from '../../../platform/logger';
 import { signingOut } from '../../../session/store';
-import {
-  Heading,
-  IconButton,
-  MIN_TARGET,
-  ModalBox,
-  ModalContent,
-  PrimaryButton,
-  SecondaryButton,
-  Text,
-} from '../../../ui';
+import { BackButton, ConfirmDialog, HeaderBar, IconButton } from '../../../ui';
 import { colors } from '../../../ui/theme';
 
 export interface StackScreenHeaderProps {
@@ -45,76 +35,43 @@ export function StackScreenHeader({
   };
 
   return (
-    <View style={[styles.bar, { paddingTop: top }]} testID="stack-screen-header">
-      <View style={styles.side}>
-        {headerShown ? (
-          <Pressable
-            role="button"
-            accessibilityRole="button"
-            accessibilityLabel={APP_LABEL.BACK}
-            onPress={() => navigation.goBack()}
-            style={styles.back}
-            testID="header-back"
-          >
-            <View
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
+    <>
+      <HeaderBar
+        title={title}
+        style={{ paddingTop: top }}
+        testID="stack-screen-header"
+        left={
+          headerShown ? (
+            <BackButton onPress={() => navigation.goBack()} testID="header-back" />
+          ) : null
+        }
+        right={
+          signOut && networkStatus ? (
+            <IconButton
+              label={APP_LABEL.LOGOUT}
+              onPress={() => setConfirming(true)}
+              testID="header-logout"
             >
-              <MaterialIcons name="arrow-back-ios" size={20} color={colors.text} />
-            </View>
-            <Text style={styles.backText}>{APP_LABEL.BACK}</Text>
-          </Pressable>
-        ) : null}
-      </View>
-      {/* The title may wrap: with large text a clipped title would tell nothing. */}
-      <Heading style={styles.title} numberOfLines={2}>
-        {title}
-      </Heading>
-      <View style={[styles.side, styles.right]}>
-        {signOut && networkStatus ? (
-          <IconButton
-            label={APP_LABEL.LOGOUT}
-            onPress={() => setConfirming(true)}
-            testID="header-logout"
-          >
-            <MaterialIcons name="logout" size={24} color={colors.text} />
-          </IconButton>
-        ) : null}
-      </View>
-      <ModalBox visible={confirming} testID="logout-dialog">
-        <ModalContent title={APP_LABEL.LOGOUT} text={APP_LABEL.LOGOUT_MESSAGE}>
-          <PrimaryButton buttonLabel={APP_LABEL.LOGOUT} onClick={logout} testID="logout-confirm" />
-          <SecondaryButton
-            buttonLabel={APP_LABEL.CANCEL}
-            onClick={() => setConfirming(false)}
-            testID="logout-cancel"
-          />
-        </ModalContent>
-      </ModalBox>
-    </View>
+              <MaterialIcons name="logout" size={24} color={colors.text} />
+            </IconButton>
+          ) : null
+        }
+      />
+      <ConfirmDialog
+        visible={confirming}
+        testID="logout-dialog"
+        title={APP_LABEL.LOGOUT}
+        text={APP_LABEL.LOGOUT_MESSAGE}
+        choices={[
+          { label: APP_LABEL.LOGOUT, onPress: logout, testID: 'logout-confirm' },
+          {
+            label: APP_LABEL.CANCEL,
+            onPress: () => setConfirming(false),
+            testID: 'logout-cancel',
+            secondary: true,
+          },
+        ]}
+      />
+    </>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 12,
-    backgroundColor: 'transparent',
-  },
-  // The sides take what their controls need (at least a 44-point target) and the title the rest.
-  side: { minWidth: MIN_TARGET, flexDirection: 'row', alignItems: 'center' },
-  right: { justifyContent: 'flex-end' },
-  back: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET, paddingRight: 8 },
-  backText: { fontSize: 16 },
-  title: {
-    flex: 1,
-    minWidth: 0,
-    fontSize: 18,
-    fontWeight: '600',
-    textAlign: 'center',
-    marginHorizontal: 4,
-  },
-});

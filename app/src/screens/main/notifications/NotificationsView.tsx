@@ -1,20 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { FlatList, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { A11Y_LABEL, APP_LABEL } from '../../../core/labels';
 import type { Notification } from '../../../services/graphql/records';
-import { Loader, ModalBox, ModalContent, PrimaryButton, Text } from '../../../ui';
+import { IconButton, Loader, LoadStatus, MessageDialog, SwitchRow, Text } from '../../../ui';
 import { colors } from '../../../ui/theme';
+import { useHeaderClearance } from '../navigation/useHeaderClearance';
 import {
   getNotificationBodyText,
   hasContent,
   notificationDateText,
   notificationRowLabel,
 } from './notificationText';
-
-/** Room for the tab's header, which is drawn over the top of the screen. */
-export const HEADER_CLEARANCE = 56;
 
 export interface NotificationPopUp {
   visible: boolean;
@@ -38,8 +36,9 @@ export interface NotificationsViewProps {
 export function NotificationsView(props: NotificationsViewProps) {
   const { notifications, busy, unreadOnly } = props;
   const showTopBar = notifications.length > 0 || unreadOnly;
+  const headerClearance = useHeaderClearance();
   return (
-    <View style={styles.page} testID="notifications-screen">
+    <View style={[styles.page, { paddingTop: headerClearance }]} testID="notifications-screen">
       {showTopBar ? (
         <TopBar
           unreadOnly={unreadOnly}
@@ -57,31 +56,30 @@ export function NotificationsView(props: NotificationsViewProps) {
         onRefresh={props.onRefresh}
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={
-          busy ? null : (
-            <Text style={styles.empty} testID="notifications-empty">
-              {APP_LABEL.NO_NOTIFICATIONS}
-            </Text>
-          )
+          <LoadStatus
+            loading={false}
+            loadingText=""
+            message={busy ? undefined : APP_LABEL.NO_NOTIFICATIONS}
+            testID="notifications-status"
+            textTestID="notifications-empty"
+          />
         }
         testID="notifications-list"
       />
-      <ModalBox visible={props.popUp.visible} testID="notification-popup">
-        <ModalContent title={props.popUp.title} text={props.popUp.message}>
-          <PrimaryButton
-            buttonLabel={APP_LABEL.OK}
-            onClick={props.onPopUpOk}
-            testID="notification-popup-ok"
-          />
-        </ModalContent>
-      </ModalBox>
+      <MessageDialog
+        visible={props.popUp.visible}
+        testID="notification-popup"
+        title={props.popUp.title}
+        text={props.popUp.message}
+        onOk={props.onPopUpOk}
+        okTestID="notification-popup-ok"
+      />
       <Loader visible={busy} />
     </View>
   );
 }
 
 const keyOf = (notification: Notification) => notification.id;
-
-const WEB_ACTIVE_THUMB = { activeThumbColor: colors.text } as object;
 
 function TopBar({
   unreadOnly,
@@ -92,36 +90,24 @@ function TopBar({
   onToggle: () => void;
   onRefresh: () => void;
 }) {
+  // With large text the refresh control moves beneath the switch instead of off the screen.
   return (
     <View style={styles.topBar} testID="notifications-top-bar">
-      <Text style={styles.switchLabel} importantForAccessibility="no" aria-hidden>
-        {APP_LABEL.ALL}
-      </Text>
-      <Switch
+      <SwitchRow
+        label={APP_LABEL.UNREAD}
+        offLabel={APP_LABEL.ALL}
         value={unreadOnly}
         onValueChange={onToggle}
-        // The platform's switch carries its own role and on/off state.
-        accessibilityLabel={APP_LABEL.UNREAD}
-        trackColor={{ false: colors.outline, true: colors.primary }}
-        thumbColor={colors.text}
-        // The web's switch takes the thumb colour of its "on" state from a prop of its own.
-        {...WEB_ACTIVE_THUMB}
-        style={styles.switch}
         testID="notifications-switch"
       />
-      <Text style={styles.switchLabel} importantForAccessibility="no" aria-hidden>
-        {APP_LABEL.UNREAD}
-      </Text>
-      <View style={styles.spacer} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={A11Y_LABEL.REFRESH}
+      <IconButton
+        label={A11Y_LABEL.REFRESH}
         onPress={onRefresh}
-        style={styles.iconButton}
         testID="notifications-refresh"
+        style={styles.refresh}
       >
         <MaterialIcons name="refresh" size={26} color={colors.text} />
-      </Pressable>
+      </IconButton>
     </View>
   );
 }
@@ -141,6 +127,7 @@ const NotificationRow = memo(function NotificationRow({
   const { id } = notification;
   const title = notification.title ?? '';
   const unread = !notification.isRead;
+  // The lines wrap rather than being cut short: with large text a one-line title would lose its end.
   return (
     <View style={styles.row}>
       <Pressable
@@ -151,14 +138,12 @@ const NotificationRow = memo(function NotificationRow({
         testID={`notification-row-${id}`}
       >
         <Text
-          numberOfLines={1}
           style={[styles.title, unread ? styles.unreadTitle : styles.readTitle]}
           testID={`notification-title-${id}`}
         >
           {title}
         </Text>
         <Text
-          numberOfLines={1}
           style={[styles.secondLine, hasContent(notification) && styles.link]}
           testID={`notification-second-${id}`}
         >
@@ -166,34 +151,30 @@ const NotificationRow = memo(function NotificationRow({
         </Text>
         <Text style={styles.date}>{notificationDateText(notification.updatedAt)}</Text>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${APP_LABEL.DELETE} ${title}`}
+      <IconButton
+        label={`${APP_LABEL.DELETE} ${title}`}
         onPress={() => onDelete(notification)}
-        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
         testID={`notification-delete-${id}`}
       >
         <MaterialIcons name="delete-outline" size={24} color={colors.textMuted} />
-      </Pressable>
+      </IconButton>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: HEADER_CLEARANCE, backgroundColor: colors.background },
+  page: { flex: 1, backgroundColor: colors.background },
   topBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    minHeight: 52,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.surfaceRaised,
   },
-  switchLabel: { fontSize: 16, marginHorizontal: 8 },
-  // On the web the switch is drawn from its height: 28 gives a 56 by 28 target.
-  switch: { height: 28, marginVertical: 8 },
-  spacer: { flex: 1 },
-  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  // At the right end of whichever line it lands on.
+  refresh: { marginLeft: 'auto' },
   listContent: { flexGrow: 1, paddingBottom: 24 },
   row: {
     flexDirection: 'row',
@@ -203,7 +184,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.surfaceRaised,
   },
-  rowMain: { flex: 1, paddingVertical: 12, gap: 4, minHeight: 44 },
+  rowMain: { flex: 1, minWidth: 0, paddingVertical: 12, gap: 4, minHeight: 44 },
   pressed: { opacity: 0.7 },
   title: { fontSize: 16 },
   unreadTitle: { fontWeight: '700' },
@@ -211,5 +192,4 @@ const styles = StyleSheet.create({
   secondLine: { fontSize: 14, color: colors.textMuted },
   link: { color: colors.link, textDecorationLine: 'underline' },
   date: { fontSize: 12, color: colors.textMuted },
-  empty: { fontSize: 16, textAlign: 'center', marginTop: 48, paddingHorizontal: 24 },
 });

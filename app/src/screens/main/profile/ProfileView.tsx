@@ -4,10 +4,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { PROFILE_SCREEN_LABEL } from '../../../core/labels';
 import { Text } from '../../../ui';
 import { colors } from '../../../ui/theme';
+import { useHeaderClearance } from '../navigation/useHeaderClearance';
 import type { ProfileTexts } from './profileText';
-
-/** Room for the tab's header, which is drawn over the top of the screen. */
-const HEADER_CLEARANCE = 56;
 
 export interface ProfileViewProps {
   profile: ProfileTexts;
@@ -17,8 +15,13 @@ export interface ProfileViewProps {
 
 /** The patient's personal data: the initial badge, then one labelled item per field, two to a row in places. */
 export function ProfileView({ profile, onCall }: ProfileViewProps) {
+  const headerClearance = useHeaderClearance();
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="profile-screen">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingTop: headerClearance + 8 }]}
+      testID="profile-screen"
+    >
       <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
         <Text style={styles.badgeText} testID="profile-initial">
           {profile.initial}
@@ -65,7 +68,9 @@ export function ProfileView({ profile, onCall }: ProfileViewProps) {
             style={({ pressed }) => [styles.phone, pressed && styles.pressed]}
             testID="profile-phone-call"
           >
-            <MaterialIcons name="phone" size={20} color={colors.link} />
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <MaterialIcons name="phone" size={20} color={colors.link} />
+            </View>
             <Text style={[styles.value, styles.link]} testID="profile-phone">
               {profile.phoneText}
             </Text>
@@ -103,7 +108,7 @@ function Item({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingTop: HEADER_CLEARANCE + 8, paddingHorizontal: 24, paddingBottom: 32 },
+  content: { paddingHorizontal: 24, paddingBottom: 32 },
   badge: {
     alignSelf: 'center',
     width: 88,

@@ -1,14 +1,19 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { capitalizeFirstLetter, dateFormat } from '../../../core/format';
 import { APP_LABEL } from '../../../core/labels';
 import type { PatientSymptom } from '../../../services/graphql/records';
-import { ModalBox, Text } from '../../../ui';
+import {
+  DialogCloseRow,
+  DialogTitle,
+  FLOATING_BUTTON_CLEARANCE,
+  LoadStatus,
+  ModalBox,
+  Text,
+} from '../../../ui';
 import { colors } from '../../../ui/theme';
-import { HEADER_CLEARANCE } from '../activities/layout';
-import { LoadStatus } from '../activities/LoadStatus';
 import { AssistantButton } from '../home/AssistantButton';
+import { useHeaderClearance } from '../navigation/useHeaderClearance';
 import type { SymptomRow } from './symptomRows';
 
 export interface SymptomsViewProps {
@@ -59,10 +64,11 @@ function SymptomCard({
 /** The reported symptoms, the assistant button, and the answers of one report in a pop-up. */
 export function SymptomsView(props: SymptomsViewProps) {
   const { symptoms, loading, failed, details } = props;
+  const headerClearance = useHeaderClearance();
   return (
     <View style={styles.page} testID="symptoms-screen">
       <FlatList
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingTop: headerClearance }]}
         data={symptoms}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <SymptomCard symptom={item} onOpen={props.onOpen} />}
@@ -78,32 +84,17 @@ export function SymptomsView(props: SymptomsViewProps) {
       />
       <AssistantButton onPress={props.onAssistant} />
       <ModalBox visible={details.visible} testID="symptom-details">
-        <View style={styles.detailsHead}>
-          <Text
-            style={styles.detailsTitle}
-            accessibilityRole="header"
-            testID="symptom-details-title"
-          >
-            {capitalizeFirstLetter(details.title)}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={APP_LABEL.CLOSE}
-            onPress={props.onCloseDetails}
-            style={styles.close}
-            testID="symptom-details-close"
-          >
-            <MaterialIcons name="close" size={26} color={colors.text} />
-          </Pressable>
-        </View>
-        <ScrollView style={styles.rows}>
-          {details.rows.map((row, index) => (
-            <View key={`${row.name}-${index}`} style={styles.row} testID={`symptom-row-${index}`}>
-              <Text style={styles.rowName}>{row.name}</Text>
-              <Text style={styles.rowValue}>{row.value}</Text>
-            </View>
-          ))}
-        </ScrollView>
+        {/* The close control has a row of its own, so a long title keeps the panel's width. */}
+        <DialogCloseRow onClose={props.onCloseDetails} testID="symptom-details-close" />
+        <DialogTitle testID="symptom-details-title">
+          {capitalizeFirstLetter(details.title)}
+        </DialogTitle>
+        {details.rows.map((row, index) => (
+          <View key={`${row.name}-${index}`} style={styles.row} testID={`symptom-row-${index}`}>
+            <Text style={styles.rowName}>{row.name}</Text>
+            <Text style={styles.rowValue}>{row.value}</Text>
+          </View>
+        ))}
       </ModalBox>
     </View>
   );
@@ -111,7 +102,7 @@ export function SymptomsView(props: SymptomsViewProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingTop: HEADER_CLEARANCE, paddingBottom: 112, paddingHorizontal: 16 },
+  content: { paddingBottom: FLOATING_BUTTON_CLEARANCE + 16, paddingHorizontal: 16 },
   card: {
     backgroundColor: colors.surface,
     borderRadius: 16,
@@ -125,10 +116,6 @@ const styles = StyleSheet.create({
   details: { fontSize: 15, color: colors.link, textDecorationLine: 'underline' },
   dates: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4, marginTop: 8 },
   date: { fontSize: 14, color: colors.textMuted },
-  detailsHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  detailsTitle: { flex: 1, fontSize: 20, fontWeight: '700', textAlign: 'center', paddingLeft: 44 },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  rows: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

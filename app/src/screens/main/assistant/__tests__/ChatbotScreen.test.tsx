@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { APP_LABEL, ASSISTANT_LABEL } from '../../../../core/labels';
 import { norvexStore } from '../../../../session/store';
@@ -84,6 +85,19 @@ describe('typed messages', () => {
 
     await step(() => textToSpeech.finishSpeaking());
     expect(sendDisabled()).toBe(false);
+  });
+
+  it("tells a phone's screen reader each reply once, and not the patient's own message", async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    // The jest setup's stand-in is shared by the file's tests: count from here.
+    announce.mockClear();
+    answerWith({ message: ['Noted.'] });
+    await renderAssistant();
+    await sendTyped('Heart rate is 71');
+    await screen.findByTestId('assistant-bubble-reply');
+    // Drawn again by typing: the same reply is not told twice.
+    await type('G');
+    expect(announce.mock.calls).toEqual([[`${ASSISTANT_LABEL.ASSISTANT}: Noted.`]]);
   });
 
   it('keeps the message without a reply when the service fails; typing enables send again', async () => {

@@ -95,7 +95,7 @@ describe('NotificationsScreen', () => {
     expect(rowIds()).toEqual(['n1', 'n2', 'n3']);
     expect(unreadSwitch()).not.toBeChecked();
 
-    await fireEvent(unreadSwitch(), 'valueChange', true);
+    await fireEvent.press(unreadSwitch());
     await settle();
     expect(rowIds()).toEqual(['n1', 'n3']);
     expect(unreadSwitch()).toBeChecked();
@@ -122,7 +122,7 @@ describe('NotificationsScreen', () => {
     backEnd([note('r1', { isRead: true })]);
     await act(() => norvexStore.setPatientData({ id: USER_ID }));
     await settle();
-    await fireEvent(unreadSwitch(), 'valueChange', true);
+    await fireEvent.press(unreadSwitch());
     await settle();
     expect(screen.getByText('You do not have any notifications.')).toBeOnTheScreen();
     expect(unreadSwitch()).toBeChecked();
@@ -132,7 +132,7 @@ describe('NotificationsScreen', () => {
   it('marks a plain notification read from its pop-up and keeps the row in unread-only mode', async () => {
     const sent = backEnd([note('n1', { body: null }), note('n2')]);
     await showNotifications();
-    await fireEvent(unreadSwitch(), 'valueChange', true);
+    await fireEvent.press(unreadSwitch());
     await settle();
     expect(titleWeight('n1')).toBe('700');
 

@@ -1,32 +1,49 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { APP_LABEL } from '../../../core/labels';
-import { SecondaryButton, Text } from '../../../ui';
-import { colors } from '../../../ui/theme';
+import { APP_LABEL } from '../core/labels';
+import { SecondaryButton } from './buttons';
+import { Text } from './Text';
+import { colors } from './theme';
 
 export interface LoadStatusProps {
-  /** While on, the spinner and the loading text are shown and nothing else. */
+  /** While on, the loading text above a spinner is shown and nothing else. */
   loading: boolean;
   loadingText: string;
   /** The empty-state or failure sentence; nothing is drawn without one. */
   message?: string;
   /** Offered as "Try again" under the sentence when the load failed. */
   onRetry?: () => void;
+  /**
+   * Names the parts for tests: `${testID}-loading` while loading, `testID` for the sentence's frame,
+   * `${testID}-text` for the sentence (unless `textTestID` names it) and `${testID}-retry`.
+   */
   testID: string;
+  textTestID?: string;
 }
 
-/** The state line of a screen that loads: progress while it waits, then its sentence and a retry. */
-export function LoadStatus({ loading, loadingText, message, onRetry, testID }: LoadStatusProps) {
+/**
+ * The state of a list or page that loads: its loading text over a spinner while it waits, then the
+ * empty-state or failure sentence, with "Try again" where a retry is offered. Both are announced.
+ */
+export function LoadStatus({
+  loading,
+  loadingText,
+  message,
+  onRetry,
+  testID,
+  textTestID,
+}: LoadStatusProps) {
   if (loading) {
     return (
       <View
         style={styles.frame}
         testID={`${testID}-loading`}
         accessibilityLiveRegion="polite"
+        aria-live="polite"
         aria-busy
       >
-        <ActivityIndicator color={colors.primary} />
         <Text style={styles.text}>{loadingText}</Text>
+        <ActivityIndicator size="large" color={colors.primary} />
       </View>
     );
   }
@@ -35,9 +52,10 @@ export function LoadStatus({ loading, loadingText, message, onRetry, testID }: L
     <View style={styles.frame} testID={testID}>
       <Text
         style={styles.text}
-        testID={`${testID}-text`}
-        // A failure is announced at once; a plain empty state is read in its turn.
+        testID={textTestID ?? `${testID}-text`}
+        // A failure is announced at once; a plain empty state politely.
         accessibilityRole={onRetry ? 'alert' : 'text'}
+        accessibilityLiveRegion={onRetry ? undefined : 'polite'}
       >
         {message}
       </Text>
