@@ -27,11 +27,20 @@ export async function updateApp(): Promise<void> {
 }
 
 /** The forced-update dialog: it has no way to be closed; its one button opens the store page. */
-export function AppUpdateForcefully({ isVisible, modalTitle, modalDescription, modalButtonTitle }: AppUpdateForcefullyProps) {
+export function AppUpdateForcefully({
+  isVisible,
+  modalTitle,
+  modalDescription,
+  modalButtonTitle,
+}: AppUpdateForcefullyProps) {
   return (
     <ModalBox visible={isVisible} testID="app-update-dialog">
       <ModalContent title={modalTitle} text={modalDescription}>
-        <PrimaryButton buttonLabel={modalButtonTitle} onClick={() => void updateApp()} testID="app-update-button" />
+        <PrimaryButton
+          buttonLabel={modalButtonTitle}
+          onClick={() => void updateApp()}
+          testID="app-update-button"
+        />
       </ModalContent>
     </ModalBox>
   );

@@ -72,7 +72,10 @@ export async function lighthouseBench(): Promise<Row[]> {
     const context = browser.contexts()[0]!;
     const tab = await context.newPage();
     await tab.goto(server.url);
-    await tab.evaluate((text) => localStorage.setItem('norvex.session.userSession', text), JSON.stringify(session));
+    await tab.evaluate(
+      (text) => localStorage.setItem('norvex.session.userSession', text),
+      JSON.stringify(session),
+    );
     await tab.close();
     await browser.close();
     const home = await audit(server.url, true);

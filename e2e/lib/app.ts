@@ -23,7 +23,11 @@ export async function lookUp(page: Page, identifier: string): Promise<void> {
   await page.getByTestId('getuserinfo-continue').click();
 }
 
-export async function signInWithPassword(page: Page, identifier: string, password: string): Promise<void> {
+export async function signInWithPassword(
+  page: Page,
+  identifier: string,
+  password: string,
+): Promise<void> {
   await lookUp(page, identifier);
   await page.getByTestId('signin-screen').waitFor();
   await page.getByTestId('signin-password-input').fill(password);
@@ -33,15 +37,13 @@ export async function signInWithPassword(page: Page, identifier: string, passwor
 /** The tab buttons that are visible, in their order on screen. */
 export async function visibleTabs(page: Page): Promise<string[]> {
   await page.getByTestId('tab-Home').waitFor();
-  const ids = await page
-    .locator('[data-testid^="tab-"]')
-    .evaluateAll((nodes) =>
-      nodes
-        .filter((n) => (n as HTMLElement).offsetParent !== null)
-        .map((n) => ({ id: n.getAttribute('data-testid') ?? '', x: n.getBoundingClientRect().x }))
-        .sort((a, b) => a.x - b.x)
-        .map((n) => n.id.replace(/^tab-/, '')),
-    );
+  const ids = await page.locator('[data-testid^="tab-"]').evaluateAll((nodes) =>
+    nodes
+      .filter((n) => (n as HTMLElement).offsetParent !== null)
+      .map((n) => ({ id: n.getAttribute('data-testid') ?? '', x: n.getBoundingClientRect().x }))
+      .sort((a, b) => a.x - b.x)
+      .map((n) => n.id.replace(/^tab-/, '')),
+  );
   return [...new Set(ids)];
 }
 

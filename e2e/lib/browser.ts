@@ -43,7 +43,10 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
  * The same phone with the browser zoomed to `zoom` (2 for 200 %): a zoomed page lays out in a viewport
  * of the phone's size divided by the zoom and draws it with that many device pixels per CSS pixel.
  */
-export async function newZoomedPhoneContext(browser: Browser, zoom: number): Promise<BrowserContext> {
+export async function newZoomedPhoneContext(
+  browser: Browser,
+  zoom: number,
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: Math.round(PHONE.width / zoom), height: Math.round(PHONE.height / zoom) },
     deviceScaleFactor: zoom,

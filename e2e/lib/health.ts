@@ -6,13 +6,18 @@ import type { RunningServer } from './server.ts';
 /** The demo patient's own session with the reference back end, for asking it what the screens should show. */
 export interface PatientApi {
   patientId: string;
-  graphql<T = Record<string, unknown>>(query: string, variables?: Record<string, unknown>): Promise<T>;
+  graphql<T = Record<string, unknown>>(
+    query: string,
+    variables?: Record<string, unknown>,
+  ): Promise<T>;
   /** The health-data answer for exactly the query string the app sent. */
   healthData(appRequestUrl: string): Promise<HealthAnswer>;
 }
 
 export interface HealthAnswer {
-  data: { data: Array<{ key: string; values: Array<{ total?: number | null; avg?: number | null }> }> };
+  data: {
+    data: Array<{ key: string; values: Array<{ total?: number | null; avg?: number | null }> }>;
+  };
 }
 
 export async function patientApi(server: RunningServer): Promise<PatientApi> {
@@ -38,7 +43,9 @@ export async function patientApi(server: RunningServer): Promise<PatientApi> {
     },
     async healthData(appRequestUrl) {
       const { search } = new URL(appRequestUrl);
-      const answer = await fetch(`${server.url}health-data/v1/measurements${search}`, { headers: { authorization } });
+      const answer = await fetch(`${server.url}health-data/v1/measurements${search}`, {
+        headers: { authorization },
+      });
       if (!answer.ok) throw new Error(`health data answered ${answer.status}`);
       return (await answer.json()) as HealthAnswer;
     },
@@ -66,23 +73,42 @@ export const CREATE_SYMPTOM = `mutation ($input: CreatePatientSymptomInput!) {
 }`;
 
 export interface Assignment {
-  measurement: { name: string; displayName: string; type: string; unit: string | null; dataPrecision: number | null };
+  measurement: {
+    name: string;
+    displayName: string;
+    type: string;
+    unit: string | null;
+    dataPrecision: number | null;
+  };
 }
 
 /** The patient's unread welcome notifications, as the home screen asks for them. */
 export async function unreadWelcome(api: PatientApi) {
   const { listNotifications } = await api.graphql<{
-    listNotifications: Array<{ id: string; title: string; content: { title: string; type: string } | null }>;
+    listNotifications: Array<{
+      id: string;
+      title: string;
+      content: { title: string; type: string } | null;
+    }>;
   }>(WELCOME_QUERY, {
-    filter: { and: { userId: { eq: api.patientId }, notificationType: { eq: 'Welcome' }, isRead: { eq: 'false' } } },
+    filter: {
+      and: {
+        userId: { eq: api.patientId },
+        notificationType: { eq: 'Welcome' },
+        isRead: { eq: 'false' },
+      },
+    },
   });
   return listNotifications;
 }
 
 export async function assignments(api: PatientApi): Promise<Assignment[]> {
-  const { listPatientMeasurements } = await api.graphql<{ listPatientMeasurements: Assignment[] }>(ASSIGNMENTS_QUERY, {
-    filter: { and: { patientId: { eq: api.patientId } } },
-  });
+  const { listPatientMeasurements } = await api.graphql<{ listPatientMeasurements: Assignment[] }>(
+    ASSIGNMENTS_QUERY,
+    {
+      filter: { and: { patientId: { eq: api.patientId } } },
+    },
+  );
   return listPatientMeasurements;
 }
 
@@ -98,7 +124,9 @@ export function duration(minutes: number | null | undefined): string {
 }
 
 function withPrecision(value: number, decimals: number): string {
-  const rounded = Math.sign(value) * Number(`${Math.round(Number(`${Math.abs(value)}e${decimals}`))}e-${decimals}`);
+  const rounded =
+    Math.sign(value) *
+    Number(`${Math.round(Number(`${Math.abs(value)}e${decimals}`))}e-${decimals}`);
   return rounded.toFixed(decimals);
 }
 
@@ -114,7 +142,8 @@ export function expectedGaugeLine(
     if (!first) return 'No Data';
     const value = summ === 'daily' ? first.total : first.avg;
     const label = summ === 'daily' ? 'Total' : 'Avg';
-    if (DURATIONS.includes(series.key)) return typeof value === 'number' ? `${label}: ${duration(value)}` : duration(value);
+    if (DURATIONS.includes(series.key))
+      return typeof value === 'number' ? `${label}: ${duration(value)}` : duration(value);
     return typeof value === 'number' ? `${label}: ${withPrecision(value, precision)}` : 'No Data';
   }
   const value = first?.avg;
@@ -130,7 +159,8 @@ export function expectedActivityFigures(
     const first = answer.data.data.find((series) => series.key === key)?.values[0];
     return first ? (summ === 'daily' ? first.total : first.avg) : undefined;
   };
-  const count = (value: number | null | undefined) => (typeof value === 'number' ? String(Math.round(value)) : 'N/A');
+  const count = (value: number | null | undefined) =>
+    typeof value === 'number' ? String(Math.round(value)) : 'N/A';
   return {
     sleep: duration(figure('sleep')),
     duration: duration(figure('exercise.duration')),
@@ -153,7 +183,10 @@ export function windowOf(request: Request) {
 }
 
 /** Runs an action and hands back the health-data request the app makes because of it. */
-export async function healthRequestAfter(page: Page, action: () => Promise<void>): Promise<Request> {
+export async function healthRequestAfter(
+  page: Page,
+  action: () => Promise<void>,
+): Promise<Request> {
   const request = page.waitForRequest(isHealthQuery);
   await action();
   return request;
@@ -167,7 +200,13 @@ export async function goBack(page: Page): Promise<void> {
 /** Local-time windows, as the browser (which runs in the same zone as this process) computes them. */
 export function localWindow(kind: 'Day' | 'Month' | 'Year', reference: Date) {
   const [y, m, d] = [reference.getFullYear(), reference.getMonth(), reference.getDate()];
-  const from = kind === 'Day' ? new Date(y, m, d) : kind === 'Month' ? new Date(y, m, 1) : new Date(y, 0, 1);
-  const next = kind === 'Day' ? new Date(y, m, d + 1) : kind === 'Month' ? new Date(y, m + 1, 1) : new Date(y + 1, 0, 1);
+  const from =
+    kind === 'Day' ? new Date(y, m, d) : kind === 'Month' ? new Date(y, m, 1) : new Date(y, 0, 1);
+  const next =
+    kind === 'Day'
+      ? new Date(y, m, d + 1)
+      : kind === 'Month'
+        ? new Date(y, m + 1, 1)
+        : new Date(y + 1, 0, 1);
   return { startDate: from.toISOString(), endDate: new Date(next.getTime() - 1).toISOString() };
 }

@@ -34,7 +34,10 @@ interface Journey {
 }
 
 /** Runs one journey on a fresh back end (its own database) and a fresh browser profile. */
-async function journey(env: Record<string, string>, body: (j: Journey) => Promise<void>): Promise<void> {
+async function journey(
+  env: Record<string, string>,
+  body: (j: Journey) => Promise<void>,
+): Promise<void> {
   const server = await startServer(env);
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
@@ -204,7 +207,9 @@ describe('sign-in journeys in the browser', () => {
       await signInWithPassword(page, DEMO.patient, DEMO_PASSWORD);
       expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
       // Refused: no push token was asked for, so none was registered.
-      expect(await page.evaluate(() => window.norvexSimulator?.push.calls.includes('getToken'))).toBe(false);
+      expect(
+        await page.evaluate(() => window.norvexSimulator?.push.calls.includes('getToken')),
+      ).toBe(false);
 
       await page.evaluate(() =>
         window.norvexSimulator?.push.deliverForeground({

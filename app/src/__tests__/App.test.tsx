@@ -51,10 +51,25 @@ afterEach(() => {
 
 describe('App start-up', () => {
   it.each([
-    { name: 'both set: the dialog shows the message', force: true, message: 'Please update to go on.', shown: true },
+    {
+      name: 'both set: the dialog shows the message',
+      force: true,
+      message: 'Please update to go on.',
+      shown: true,
+    },
     { name: 'force on, message empty: no dialog', force: true, message: '', shown: false },
-    { name: 'force off, message set: no dialog', force: false, message: 'Please update to go on.', shown: false },
-    { name: 'force zero, message set: no dialog', force: 0, message: 'Please update to go on.', shown: false },
+    {
+      name: 'force off, message set: no dialog',
+      force: false,
+      message: 'Please update to go on.',
+      shown: false,
+    },
+    {
+      name: 'force zero, message set: no dialog',
+      force: 0,
+      message: 'Please update to go on.',
+      shown: false,
+    },
   ])('forced update, $name', async ({ force, message, shown }) => {
     makePorts();
     answerConfig({ ...STORE_PAGES, 'update.force': force, 'update.message': message });
@@ -83,7 +98,11 @@ describe('App start-up', () => {
 
   it('a failed configuration request still draws the navigator, with the snackbar', async () => {
     makePorts();
-    server.use(http.get(PRE_LOGIN_CONFIG, () => HttpResponse.json({ error: { errorCode: 500 } }, { status: 500 })));
+    server.use(
+      http.get(PRE_LOGIN_CONFIG, () =>
+        HttpResponse.json({ error: { errorCode: 500 } }, { status: 500 }),
+      ),
+    );
     await renderApp();
 
     expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
@@ -101,10 +120,22 @@ describe('App start-up', () => {
   });
 
   it.each([
-    { name: 'without a title shows nothing', notification: { body: 'Your readings are in.' }, shown: false },
+    {
+      name: 'without a title shows nothing',
+      notification: { body: 'Your readings are in.' },
+      shown: false,
+    },
     { name: 'without a body shows nothing', notification: { title: 'Care team' }, shown: false },
-    { name: 'with an empty body shows nothing', notification: { title: 'Care team', body: '' }, shown: false },
-    { name: 'with title and body shows both', notification: { title: 'Care team', body: 'Your readings are in.' }, shown: true },
+    {
+      name: 'with an empty body shows nothing',
+      notification: { title: 'Care team', body: '' },
+      shown: false,
+    },
+    {
+      name: 'with title and body shows both',
+      notification: { title: 'Care team', body: 'Your readings are in.' },
+      shown: true,
+    },
   ])('a foreground push message $name', async ({ notification, shown }) => {
     const ports = makePorts();
     answerConfig({ ...STORE_PAGES, 'update.force': false, 'update.message': '' });
@@ -122,7 +153,17 @@ describe('App start-up', () => {
     const ports = makePorts();
     const session = {
       data: {
-        user: { id: 'user-7', email: 'a@example.com', firstName: 'A', lastName: 'B', city: '', state: '', phoneNumber: '', zipCode: '', role: 'Patient' },
+        user: {
+          id: 'user-7',
+          email: 'a@example.com',
+          firstName: 'A',
+          lastName: 'B',
+          city: '',
+          state: '',
+          phoneNumber: '',
+          zipCode: '',
+          role: 'Patient',
+        },
         patientIds: ['user-7'],
         idToken: 'id-token',
         refreshToken: 'refresh-token',
@@ -138,7 +179,10 @@ describe('App start-up', () => {
 
   it.each([
     { name: 'text that is not JSON', saved: '{"data": {' },
-    { name: 'a record without a user id', saved: JSON.stringify({ data: { user: { email: 'a@example.com' } } }) },
+    {
+      name: 'a record without a user id',
+      saved: JSON.stringify({ data: { user: { email: 'a@example.com' } } }),
+    },
   ])('a saved session holding $name signs out and shows the snackbar', async ({ saved }) => {
     const ports = makePorts();
     await ports.sessionStorage.setItem(LOCAL_STORAGE.USERSESSION, saved);

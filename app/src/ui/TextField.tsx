@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 import { useId, useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,

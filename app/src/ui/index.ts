@@ -32,7 +32,6 @@ export { Loader } from './Loader';
 export { LoadStatus, type LoadStatusProps } from './LoadStatus';
 export { MODAL_HIDE_MS, MODAL_REMOVE_MS, ModalBox, type ModalBoxProps } from './ModalBox';
 export { DialogTitle, ModalContent } from './ModalContent';
-export { NoNetworkPicture } from './NoNetworkPicture';
 export { PhoneFrame } from './PhoneFrame';
 export {
   RecordListPage,
@@ -46,6 +45,6 @@ export { SwitchRow, type SwitchRowProps } from './SwitchRow';
 export { baseTextStyle, Text, type TextProps } from './Text';
 export { TextField, type SecretToggle, type TextFieldProps } from './TextField';
 export { TextInput, type TextInputProps } from './TextInput';
-export { colors, PHONE_MAX_WIDTH, theme } from './theme';
+export { colors, PHONE_MAX_WIDTH } from './theme';
 export { showToast, type ToastKind } from './toast';
 export { ToastHost } from './ToastHost';

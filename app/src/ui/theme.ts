@@ -1,5 +1,3 @@
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
-
 /** The app's colours. Meaningful colours (error lines, links) are named after what they mean. */
 export const colors = {
   background: '#1C1B1F',
@@ -19,25 +17,6 @@ export const colors = {
   tabHighlight: '#4A4458',
   backdrop: 'rgba(0, 0, 0, 0.5)',
 } as const;
-
-/** react-native-paper's MD3 dark theme on the app's background and white text. */
-export const theme: MD3Theme = {
-  ...MD3DarkTheme,
-  dark: true,
-  colors: {
-    ...MD3DarkTheme.colors,
-    primary: colors.primary,
-    onPrimary: colors.onPrimary,
-    background: colors.background,
-    onBackground: colors.text,
-    surface: colors.background,
-    onSurface: colors.text,
-    error: colors.error,
-    inverseSurface: colors.surfaceRaised,
-    inverseOnSurface: colors.text,
-    inversePrimary: colors.primary,
-  },
-};
 
 /** Widest the app is drawn; a wide browser window shows it as a phone-sized column. */
 export const PHONE_MAX_WIDTH = 480;

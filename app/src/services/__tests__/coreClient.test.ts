@@ -81,7 +81,9 @@ describe('the request on the wire', () => {
     server.use(
       http.post(GRAPHQL_URL, async ({ request }) => {
         bodies.push((await see(request)).body);
-        return HttpResponse.json({ data: { listPatients: { items: [] }, deletePatientDevices: {} } });
+        return HttpResponse.json({
+          data: { listPatients: { items: [] }, deletePatientDevices: {} },
+        });
       }),
     );
     await call().catch(() => undefined);

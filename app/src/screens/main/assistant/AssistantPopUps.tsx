@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../ui/icons';
 
 import { APP_LABEL } from '../../../core/labels';
 import { ConfirmDialog, MessageDialog } from '../../../ui';

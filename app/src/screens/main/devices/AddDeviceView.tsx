@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '../../../ui/icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { APP_LABEL, DEVICES_LABEL } from '../../../core/labels';

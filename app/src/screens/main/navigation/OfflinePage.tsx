@@ -1,7 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { APP_LABEL } from '../../../core/labels';
-import { Heading, NoNetworkPicture, PrimaryButton, Text } from '../../../ui';
+import { Heading, PrimaryButton, Text } from '../../../ui';
+// Straight from its module: the ui index would otherwise bring the vector library into the first screen.
+import { NoNetworkPicture } from '../../../ui/NoNetworkPicture';
 import { colors } from '../../../ui/theme';
 
 // The offline page's button reads in capitals.

@@ -32,7 +32,12 @@ export function pendingScreen(screenName: string, { gated = true }: { gated?: bo
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
   name: { fontSize: 18, fontWeight: '600' },
   note: { marginTop: 6, color: colors.textMuted },
 });

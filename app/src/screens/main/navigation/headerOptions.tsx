@@ -3,12 +3,21 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { StackScreenHeader } from './StackScreenHeader';
 
 /** A `StackScreenHeader` drawn over its screen, with a back control and no logout. */
-export function backHeaderOptions(title: string, networkStatus: boolean): NativeStackNavigationOptions {
+export function backHeaderOptions(
+  title: string,
+  networkStatus: boolean,
+): NativeStackNavigationOptions {
   return {
     headerShown: true,
     headerTransparent: true,
     header: ({ navigation }) => (
-      <StackScreenHeader navigation={navigation} title={title} headerShown signOut={false} networkStatus={networkStatus} />
+      <StackScreenHeader
+        navigation={navigation}
+        title={title}
+        headerShown
+        signOut={false}
+        networkStatus={networkStatus}
+      />
     ),
   };
 }

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../ui/icons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { PROFILE_SCREEN_LABEL } from '../../../core/labels';

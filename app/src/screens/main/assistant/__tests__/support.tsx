@@ -4,7 +4,6 @@ import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { PaperProvider } from 'react-native-paper';
 import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -22,7 +21,6 @@ import {
 import type { Patient } from '../../../../services/graphql/records';
 import { PatientDataCache } from '../../../../services/patientDataCache';
 import { norvexStore } from '../../../../session/store';
-import { theme } from '../../../../ui/theme';
 import { ChatbotScreen } from '../ChatbotScreen';
 
 export { CHAT_URL, USER_ID };
@@ -108,7 +106,7 @@ export async function renderAssistant({
   // Passes through to the real load; kept so the test can wait until the conditions are in.
   const conditionLoads = jest.spyOn(PatientDataCache, 'getPatientConditions');
   await render(
-    <PaperProvider theme={theme}>
+    <>
       <NavigationContainer
         initialState={{ index: 1, routes: [{ name: 'Beneath' }, { name: 'ChatbotScreen' }] }}
       >
@@ -118,7 +116,7 @@ export async function renderAssistant({
         </Stack.Navigator>
       </NavigationContainer>
       <Toast />
-    </PaperProvider>,
+    </>,
   );
   await screen.findByTestId('assistant-screen');
   // The conditions load when the screen opens; let it land before the test sends.

@@ -11,7 +11,6 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { POST_LOGIN_CONFIG, PRE_LOGIN_CONFIG } from '../../../../core/configValues';
 import { APP_LABEL } from '../../../../core/labels';
@@ -22,7 +21,6 @@ import { createSimulatedPorts, type SimulatedPorts } from '../../../../platform/
 import type { Measurement, PatientMeasurement } from '../../../../services/graphql/records';
 import { AuthUser } from '../../../../session/authUser';
 import { norvexStore } from '../../../../session/store';
-import { theme } from '../../../../ui/theme';
 
 export const GRAPHQL_URL = 'http://graphql.test/graphql';
 export const HEALTH_URL = 'http://health.test/v1/healthdata';
@@ -233,7 +231,7 @@ function Probe({ route }: { route: { name: string } }) {
 /** Renders one screen as the first route of a stack whose other routes are probes. */
 export async function renderScreen(component: ComponentType<any>, probes: string[] = []) {
   return render(
-    <PaperProvider theme={theme}>
+    <>
       <NavigationContainer ref={testNavigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Subject" component={component} />
@@ -242,7 +240,7 @@ export async function renderScreen(component: ComponentType<any>, probes: string
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-    </PaperProvider>,
+    </>,
   );
 }
 

@@ -1,9 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { AuthUser } from '../../../../session/authUser';
-import { theme } from '../../../../ui/theme';
 
 export function makeUser(role: string, overrides: Partial<AuthUser> = {}): AuthUser {
   const user = new AuthUser(
@@ -24,9 +22,9 @@ export function makeUser(role: string, overrides: Partial<AuthUser> = {}): AuthU
 
 export function Frame({ children }: { children: ReactNode }) {
   return (
-    <PaperProvider theme={theme}>
+    <>
       <NavigationContainer>{children}</NavigationContainer>
-    </PaperProvider>
+    </>
   );
 }
 
