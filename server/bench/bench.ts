@@ -36,12 +36,17 @@ function client<K extends ClientTask['kind']>(
 ): Promise<Extract<ClientResult, { kind: K }>> {
   if (!worker) return runTask(task) as Promise<Extract<ClientResult, { kind: K }>>;
   return new Promise((resolve, reject) => {
-    worker.once('message', (answer: { result?: ClientResult; error?: string }) =>
-      answer.error
-        ? reject(new Error(answer.error))
-        : resolve(answer.result as Extract<ClientResult, { kind: K }>),
-    );
-    worker.once('error', reject);
+    const onError = (err: Error) => {
+      worker.off('message', onAnswer);
+      reject(err);
+    };
+    const onAnswer = (answer: { result?: ClientResult; error?: string }) => {
+      worker.off('error', onError);
+      if (answer.error) reject(new Error(answer.error));
+      else resolve(answer.result as Extract<ClientResult, { kind: K }>);
+    };
+    worker.once('message', onAnswer);
+    worker.once('error', onError);
     worker.postMessage(task);
   });
 }

@@ -15,8 +15,7 @@ export type ClientTask =
   | { kind: 'time-gets'; urls: string[]; headers: Record<string, string> };
 
 export type ClientResult =
-  | { kind: 'upload'; seconds: number; stored: number }
-  | { kind: 'time-gets'; ms: number[] };
+  { kind: 'upload'; seconds: number; stored: number } | { kind: 'time-gets'; ms: number[] };
 
 async function upload(task: Extract<ClientTask, { kind: 'upload' }>): Promise<ClientResult> {
   let next = 0;

@@ -32,6 +32,9 @@ export interface TokenService {
   revokeRefreshTokens(userId: string): void;
 }
 
+/** How many checked id tokens are remembered (the oldest is forgotten first). */
+const CHECKED_TOKENS_KEPT = 1000;
+
 const ISSUER = 'norvex-auth';
 const AUDIENCE = 'norvex-app';
 const KEY_FILE = 'signing-key';
@@ -79,13 +82,10 @@ export function createTokenService(opts: {
   // Imported once: handing jose the raw bytes made it import the key again for every request.
   let hmacKey: Promise<CryptoKey> | undefined;
   const signingKey = () =>
-    (hmacKey ??= crypto.subtle.importKey(
-      'raw',
-      rawKey,
-      { name: 'HMAC', hash: 'SHA-256' },
-      false,
-      ['sign', 'verify'],
-    ));
+    (hmacKey ??= crypto.subtle.importKey('raw', rawKey, { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]));
   const findUser = db.prepare<[string], { id: string; role: string; confirmed: number }>(
     'SELECT id, role, confirmed FROM users WHERE id = ?',
   );
@@ -96,6 +96,32 @@ export function createTokenService(opts: {
     'SELECT user_id, expires_at FROM refresh_tokens WHERE token_hash = ?',
   );
   const deleteRefresh = db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?');
+
+  // The signature and claims of a token never change, so a token that passed once needs only its
+  // expiry tested again. Checking the signature through WebCrypto was the largest cost of an upload
+  // after storing its readings.
+  const checked = new Map<string, { subject: string | undefined; expiresAt: number | undefined }>();
+
+  async function checkToken(token: string) {
+    try {
+      const { payload } = await jwtVerify(token, await signingKey(), {
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        algorithms: ['HS256'],
+        currentDate: new Date(clock()),
+      });
+      const claims = { subject: payload.sub, expiresAt: payload.exp };
+      // A "not before" time would need testing again too; the tokens issued here carry none.
+      if (payload.nbf !== undefined) return claims;
+      if (checked.size >= CHECKED_TOKENS_KEPT) checked.delete(checked.keys().next().value!);
+      checked.set(token, claims);
+      return claims;
+    } catch (err) {
+      if (err instanceof joseErrors.JWTExpired)
+        throw new TokenError(CODE.EXPIRED_TOKEN, 'Access token has expired');
+      throw new TokenError(CODE.INVALID_TOKEN, 'Access token is not valid');
+    }
+  }
 
   return {
     async issueIdToken(caller) {
@@ -136,19 +162,11 @@ export function createTokenService(opts: {
     async verifyAccessToken(header) {
       const token = bearerToken(header);
       if (!token) throw new TokenError(CODE.INVALID_TOKEN, 'Missing access token');
-      let subject: string | undefined;
-      try {
-        const { payload } = await jwtVerify(token, await signingKey(), {
-          issuer: ISSUER,
-          audience: AUDIENCE,
-          algorithms: ['HS256'],
-          currentDate: new Date(clock()),
-        });
-        subject = payload.sub;
-      } catch (err) {
-        if (err instanceof joseErrors.JWTExpired)
-          throw new TokenError(CODE.EXPIRED_TOKEN, 'Access token has expired');
-        throw new TokenError(CODE.INVALID_TOKEN, 'Access token is not valid');
+      const { subject, expiresAt } = checked.get(token) ?? (await checkToken(token));
+      // jose's test: a token has expired from the second its `exp` names.
+      if (expiresAt !== undefined && expiresAt <= Math.floor(clock() / 1000)) {
+        checked.delete(token);
+        throw new TokenError(CODE.EXPIRED_TOKEN, 'Access token has expired');
       }
       // The role comes from the account, so a changed or removed account takes effect at once.
       const user = subject ? findUser.get(subject) : undefined;

@@ -14,18 +14,24 @@ const TAG_VALUE_LENGTH = 200;
 const NUMBER_TEXT_LENGTH = 40;
 const ID_LENGTH = 100;
 
-/** Milliseconds of an ISO instant with its zone; undefined for "2024-02-30T..." and the like. */
-function instantMs(s: string): number | undefined {
+/** Whether year-month-day names a day of the (proleptic Gregorian) calendar. */
+export function isCalendarDay(year: number, month: number, day: number): boolean {
+  if (month < 1 || month > 12 || day < 1) return false;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const length = month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return day <= length;
+}
+
+/**
+ * Milliseconds of an ISO instant with its zone; undefined for "2024-02-30T..." and the like,
+ * which Date.parse would move on into March.
+ */
+export function instantMs(s: string): number | undefined {
   if (!ISO_INSTANT.test(s)) return undefined;
   const ms = Date.parse(s);
-  const day = Number(s.slice(8, 10));
-  if (
-    !Number.isFinite(ms) ||
-    new Date(Date.parse(s.slice(0, 10) + 'T00:00:00Z')).getUTCDate() !== day
-  ) {
-    return undefined;
-  }
-  return ms;
+  if (!Number.isFinite(ms)) return undefined;
+  const [year, month, day] = [s.slice(0, 4), s.slice(5, 7), s.slice(8, 10)].map(Number);
+  return isCalendarDay(year!, month!, day!) ? ms : undefined;
 }
 
 /** An instant with its zone, as milliseconds; "2024-02-30T..." and other impossible dates fail. */

@@ -50,7 +50,8 @@ export function isCumulative(name: string): boolean {
 /** Tags in a fixed order, so the same reading with its tags listed differently is the same reading. */
 export function canonicalTags(tags: ReadingInput['tags']): string {
   // Phones send one tag (the source) with nearly every reading: nothing to sort.
-  if (tags.length === 1) return JSON.stringify([[tags[0]!.name, tags[0]!.value]]);
+  if (tags.length === 1)
+    return `[[${JSON.stringify(tags[0]!.name)},${JSON.stringify(tags[0]!.value)}]]`;
   const sorted = [...tags]
     .map((t) => [t.name, t.value] as const)
     .sort((a, b) =>
@@ -205,7 +206,14 @@ export function createHealthStore(db: Db, clock: () => number) {
   function aggregate(q: HealthQuery): Map<string, HealthDataValue[]> {
     const names = [...new Set(q.measures)];
     const out = new Map<string, HealthDataValue[]>(names.map((n) => [n, []]));
-    const iso = (ms: number) => new Date(ms).toISOString();
+    // The series of one window share their bucket bounds, and formatting a date is most of the
+    // cost of a bucket once it is summed: each bound is formatted once.
+    const formatted = new Map<number, string>();
+    const iso = (ms: number) => {
+      let text = formatted.get(ms);
+      if (text === undefined) formatted.set(ms, (text = new Date(ms).toISOString()));
+      return text;
+    };
     if (q.summ === 'hourly' || q.summ === 'daily') {
       const unit = q.summ === 'hourly' ? HOUR : DAY;
       const rows = grouped.all({
