@@ -221,11 +221,14 @@ async function lists(browser: Browser, url: string, state: StorageState): Promis
   for (const { screen, listTestId, rowPrefix, key } of screens) {
     const first = await tapUntilDrawn(browser, url, state, screen);
     await first.opened.close();
-    const request = first.requests.find(
-      (r) =>
-        r.url.includes('graphql') &&
-        r.body?.includes(key === 'notifications' ? 'listNotifications' : 'listPatientSymptoms'),
-    );
+    // The screen's own list query is the last one seen: the home screen asks for its unread welcome entries first.
+    const request = [...first.requests]
+      .reverse()
+      .find(
+        (r) =>
+          r.url.includes('graphql') &&
+          r.body?.includes(key === 'notifications' ? 'listNotifications' : 'listPatientSymptoms'),
+      );
     if (!request) throw new Error(`${screen.name}: no list request seen`);
     const probe = await throttledPage(browser, state);
     let lastId = '';
