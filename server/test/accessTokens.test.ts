@@ -59,7 +59,11 @@ describe('an id token used before', () => {
     const { idToken } = await signIn(s, 'alice@example.com');
     assert.equal((await call(idToken)).statusCode, 200);
     const [header, payload, signature] = idToken.split('.');
-    const flipped = `${signature!.slice(0, -2)}${signature!.endsWith('A') ? 'B' : 'A'}${signature!.slice(-1)}`;
+    // A character inside the signature (all six of its bits count there), changed for sure.
+    const at = 10;
+    const changed = signature![at] === 'A' ? 'B' : 'A';
+    const flipped = `${signature!.slice(0, at)}${changed}${signature!.slice(at + 1)}`;
+    assert.notEqual(flipped, signature);
     assert.equal(errorCodeOf(await call(`${header}.${payload}.${flipped}`)), 6012);
   });
 });
