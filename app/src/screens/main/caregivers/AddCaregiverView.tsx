@@ -38,38 +38,38 @@ export interface AddCaregiverViewProps {
   onCancel: () => void;
 }
 
-type TextFieldSpec = {
-  field: Exclude<CaregiverField, 'relationship'>;
+type TextFieldDef = {
+  name: Exclude<CaregiverField, 'relationship'>;
   label: string;
   placeholder: string;
   maxLength: number;
   input: Pick<TextFieldProps, 'keyboardType' | 'autoCapitalize' | 'autoComplete'>;
 };
 
-const TEXT_FIELDS: readonly TextFieldSpec[] = [
+const TEXT_FIELDS: readonly TextFieldDef[] = [
   {
-    field: 'firstName',
+    name: 'firstName',
     label: APP_LABEL.FIRST_NAME,
     placeholder: APP_LABEL.ENTER_NAME,
     maxLength: 20,
     input: {},
   },
   {
-    field: 'lastName',
+    name: 'lastName',
     label: APP_LABEL.LAST_NAME,
     placeholder: APP_LABEL.ENTER_NAME,
     maxLength: 20,
     input: {},
   },
   {
-    field: 'email',
+    name: 'email',
     label: APP_LABEL.EMAIL,
     placeholder: APP_LABEL.ENTER_EMAIL,
     maxLength: 50,
     input: { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'off' },
   },
   {
-    field: 'phoneNumber',
+    name: 'phoneNumber',
     label: APP_LABEL.PHONE_NUMBER,
     placeholder: APP_LABEL.ENTER_PHONE_NUMBER,
     maxLength: 12,
@@ -89,22 +89,22 @@ export function AddCaregiverView(props: AddCaregiverViewProps) {
         contentContainerStyle={[styles.content, { paddingTop: headerClearance }]}
         keyboardShouldPersistTaps="handled"
       >
-        {TEXT_FIELDS.map((spec) => {
-          const error = errorFor(spec.field);
+        {TEXT_FIELDS.map((field) => {
+          const error = errorFor(field.name);
           return (
             <TextField
-              key={spec.field}
-              {...spec.input}
-              label={spec.label}
+              key={field.name}
+              {...field.input}
+              label={field.label}
               mark={REQUIRED_MARK}
-              value={form[spec.field]}
-              onChangeText={(text) => props.onChange(spec.field, text)}
-              placeholder={spec.placeholder}
-              maxLength={spec.maxLength}
+              value={form[field.name]}
+              onChangeText={(text) => props.onChange(field.name, text)}
+              placeholder={field.placeholder}
+              maxLength={field.maxLength}
               invalid={error !== undefined}
-              testID={`caregiver-${spec.field}-input`}
+              testID={`caregiver-${field.name}-input`}
             >
-              <ErrorLine testID={`caregiver-${spec.field}-error`} text={error} />
+              <ErrorLine testID={`caregiver-${field.name}-error`} text={error} />
             </TextField>
           );
         })}
