@@ -91,3 +91,13 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     },
   };
 }
+
+/** The code the back end sent to `to` most recently, waiting a little for it to be sent. */
+export async function latestCode(server: RunningServer, to: string): Promise<string> {
+  for (let tries = 0; tries < 50; tries++) {
+    const [newest] = await server.outbox(to);
+    if (newest?.code) return newest.code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code was sent to ${to}`);
+}

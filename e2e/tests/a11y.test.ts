@@ -1,4 +1,4 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -20,7 +20,6 @@ import {
 } from '../lib/app.ts';
 import { reply, useSimulatedVoice } from '../lib/assistant.ts';
 import {
-  launchBrowser,
   newPhoneContext,
   newZoomedPhoneContext,
   snap,
@@ -28,45 +27,14 @@ import {
 } from '../lib/browser.ts';
 import { expect } from '../lib/expect.ts';
 import { CREATE_SYMPTOM, patientApi } from '../lib/health.ts';
-import { startServer, type RunningServer } from '../lib/server.ts';
+import { journeysInBrowser, type Journey } from '../lib/journey.ts';
+import { latestCode } from '../lib/server.ts';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-interface Journey {
-  server: RunningServer;
-  context: BrowserContext;
-  page: Page;
-}
-
-async function journey(
+const { journey: run } = journeysInBrowser();
+const journey = (
   makeContext: (b: Browser) => Promise<BrowserContext>,
   body: (j: Journey) => Promise<void>,
-): Promise<void> {
-  const server = await startServer({});
-  const context = await makeContext(browser);
-  const page = await context.newPage();
-  try {
-    await body({ server, context, page });
-  } finally {
-    await context.close();
-    await server.stop();
-  }
-}
-
-async function latestCode(server: RunningServer, to: string): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const [newest] = await server.outbox(to);
-    if (newest?.code) return newest.code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code was sent to ${to}`);
-}
+) => run({ context: makeContext }, body);
 
 /** The test id of the focused element, or its tag when it has none. */
 async function focused(page: Page): Promise<string> {

@@ -1,9 +1,9 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../lib/a11y.ts';
-import { DEMO, DEMO_PASSWORD, openApp, signInWithPassword } from '../lib/app.ts';
+import { DEMO } from '../lib/app.ts';
 import {
   daySummary,
   isListening,
@@ -19,42 +19,25 @@ import {
   waitForRecognizerStarts,
   waitUntilListening,
 } from '../lib/assistant.ts';
-import { launchBrowser, newPhoneContext, snap } from '../lib/browser.ts';
+import { newPhoneContext, snap } from '../lib/browser.ts';
 import { expect } from '../lib/expect.ts';
-import { startServer, type RunningServer } from '../lib/server.ts';
+import { journeysInBrowser, signedInOnHome, type Journey } from '../lib/journey.ts';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const { journey } = journeysInBrowser();
 
-interface Journey {
-  server: RunningServer;
-  page: Page;
-}
-
-/** One journey: a fresh back end with the demo data, and the demo patient signed in on the home screen. */
-async function asDemoPatient(
-  platform: 'ios' | 'android',
-  body: (j: Journey) => Promise<void>,
-): Promise<void> {
-  const server = await startServer();
-  const context = await newPhoneContext(browser);
-  await useSimulatedVoice(context, platform);
-  const page = await context.newPage();
-  try {
-    await openApp(page, server.url);
-    await signInWithPassword(page, DEMO.patient, DEMO_PASSWORD);
-    await page.getByTestId('home-screen').waitFor();
-    await body({ server, page });
-  } finally {
-    await context.close();
-    await server.stop();
-  }
-}
+/** One journey of the demo patient, signed in on the home screen, with simulated voice as the phone named. */
+const asDemoPatient = (platform: 'ios' | 'android', body: (j: Journey) => Promise<void>) =>
+  journey(
+    {
+      async context(browser) {
+        const context = await newPhoneContext(browser);
+        await useSimulatedVoice(context, platform);
+        return context;
+      },
+      start: signedInOnHome,
+    },
+    body,
+  );
 
 async function heartRateGauge(page: Page): Promise<string> {
   await page.getByTestId('home-tile-HealthSummaryScreen').click();

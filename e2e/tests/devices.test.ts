@@ -1,10 +1,9 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../lib/a11y.ts';
-import { DEMO, DEMO_PASSWORD, openApp, signInWithPassword } from '../lib/app.ts';
-import { launchBrowser, newPhoneContext, snap } from '../lib/browser.ts';
+import { newPhoneContext, snap } from '../lib/browser.ts';
 import {
   card,
   closePopUp,
@@ -18,39 +17,25 @@ import {
   seedHeartRate,
 } from '../lib/devices.ts';
 import { expect } from '../lib/expect.ts';
-import { startServer, type RunningServer } from '../lib/server.ts';
+import { journeysInBrowser, signedInOnHome, type Journey } from '../lib/journey.ts';
+import { type RunningServer } from '../lib/server.ts';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const { journey: run } = journeysInBrowser();
 
-interface Journey {
-  server: RunningServer;
-  context: BrowserContext;
-  page: Page;
-}
-
-/** One journey on a fresh back end and browser profile, as the phone named. */
-async function journey(os: 'android' | 'ios', body: (j: Journey) => Promise<void>): Promise<void> {
-  const server = await startServer();
-  const context = await newPhoneContext(browser);
-  if (os === 'ios')
-    await context.addInitScript(() => localStorage.setItem('norvex.platform', 'ios'));
-  const page = await context.newPage();
-  try {
-    await openApp(page, server.url);
-    await signInWithPassword(page, DEMO.patient, DEMO_PASSWORD);
-    await page.getByTestId('tab-Home').waitFor();
-    await body({ server, context, page });
-  } finally {
-    await context.close();
-    await server.stop();
-  }
-}
+/** One journey of the demo patient, signed in, as the phone named. */
+const journey = (os: 'android' | 'ios', body: (j: Journey) => Promise<void>) =>
+  run(
+    {
+      async context(browser) {
+        const context = await newPhoneContext(browser);
+        if (os === 'ios')
+          await context.addInitScript(() => localStorage.setItem('norvex.platform', 'ios'));
+        return context;
+      },
+      start: signedInOnHome,
+    },
+    body,
+  );
 
 /** After a sync: every seeded sample is on the server exactly once, with its value. */
 async function expectHeldOnce(

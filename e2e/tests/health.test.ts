@@ -1,10 +1,9 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible, expectNothingClippedOrCovered } from '../lib/a11y.ts';
-import { DEMO, DEMO_PASSWORD, openApp, signInWithPassword } from '../lib/app.ts';
-import { launchBrowser, newPhoneContext, newZoomedPhoneContext, snap } from '../lib/browser.ts';
+import { newPhoneContext, newZoomedPhoneContext, snap } from '../lib/browser.ts';
 import { expect } from '../lib/expect.ts';
 import {
   assignments,
@@ -21,39 +20,27 @@ import {
   windowOf,
   type PatientApi,
 } from '../lib/health.ts';
-import { startServer, type RunningServer } from '../lib/server.ts';
+import { journeysInBrowser, signedInOnHome } from '../lib/journey.ts';
+import { type RunningServer } from '../lib/server.ts';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const { journey: run } = journeysInBrowser();
 
-interface Journey {
+interface HealthJourney {
   server: RunningServer;
   api: PatientApi;
   page: Page;
 }
 
-/** One journey of the demo patient on a fresh back end and a fresh browser profile, signed in on the home screen. */
-async function journey(body: (j: Journey) => Promise<void>, zoom = 1): Promise<void> {
-  const server = await startServer();
-  const context =
-    zoom === 1 ? await newPhoneContext(browser) : await newZoomedPhoneContext(browser, zoom);
-  const page = await context.newPage();
-  try {
-    const api = await patientApi(server);
-    await openApp(page, server.url);
-    await signInWithPassword(page, DEMO.patient, DEMO_PASSWORD);
-    await page.getByTestId('home-screen').waitFor();
-    await body({ server, api, page });
-  } finally {
-    await context.close();
-    await server.stop();
-  }
-}
+/** One journey of the demo patient, signed in on the home screen, with the patient's own API beside it. */
+const journey = (body: (j: HealthJourney) => Promise<void>, zoom = 1) =>
+  run(
+    {
+      context: (browser) =>
+        zoom === 1 ? newPhoneContext(browser) : newZoomedPhoneContext(browser, zoom),
+      start: signedInOnHome,
+    },
+    async ({ server, page }) => body({ server, page, api: await patientApi(server) }),
+  );
 
 /** Waits for a screen and checks it as a patient would meet it: nothing cut off, and accessible. */
 async function reviewScreen(page: Page, name: string): Promise<void> {

@@ -1,6 +1,4 @@
-import { after, before, describe, test } from 'node:test';
-
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
 
 import {
   DEMO,
@@ -15,48 +13,14 @@ import {
   visibleTabs,
 } from '../lib/app.ts';
 import { expectAccessible } from '../lib/a11y.ts';
-import { launchBrowser, newPhoneContext, snap } from '../lib/browser.ts';
+import { snap } from '../lib/browser.ts';
 import { expect } from '../lib/expect.ts';
-import { startServer, type RunningServer } from '../lib/server.ts';
+import { journeysInBrowser, type Journey } from '../lib/journey.ts';
+import { latestCode } from '../lib/server.ts';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-interface Journey {
-  server: RunningServer;
-  context: BrowserContext;
-  page: Page;
-}
-
-/** Runs one journey on a fresh back end (its own database) and a fresh browser profile. */
-async function journey(
-  env: Record<string, string>,
-  body: (j: Journey) => Promise<void>,
-): Promise<void> {
-  const server = await startServer(env);
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  try {
-    await body({ server, context, page });
-  } finally {
-    await context.close();
-    await server.stop();
-  }
-}
-
-async function latestCode(server: RunningServer, to: string): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const [newest] = await server.outbox(to);
-    if (newest?.code) return newest.code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code was sent to ${to}`);
-}
+const { journey: run } = journeysInBrowser();
+const journey = (env: Record<string, string>, body: (j: Journey) => Promise<void>) =>
+  run({ env }, body);
 
 describe('sign-in journeys in the browser', () => {
   test('a new user looks up, signs up, confirms, signs in, signs out and signs in again', () =>

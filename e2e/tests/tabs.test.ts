@@ -1,12 +1,12 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { expectAccessible } from '../lib/a11y.ts';
 import { expectText } from '../lib/app.ts';
-import { launchBrowser, newPhoneContext, snap } from '../lib/browser.ts';
+import { snap } from '../lib/browser.ts';
 import { expect } from '../lib/expect.ts';
-import { startServer, type RunningServer } from '../lib/server.ts';
+import { journeysInBrowser, type Journey } from '../lib/journey.ts';
 import {
   SEEDED_CAREGIVER,
   SEEDED_PATIENT,
@@ -20,42 +20,18 @@ import {
   titleWeight,
 } from '../lib/tabs.ts';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-interface Journey {
-  server: RunningServer;
-  context: BrowserContext;
-  page: Page;
-}
-
-/** Runs one journey on a fresh back end (its own database) and a fresh browser profile. */
-async function journey(
+const { browser, journey: run } = journeysInBrowser();
+const journey = (
   body: (j: Journey) => Promise<void>,
-  makeContext: () => Promise<BrowserContext> = () => newPhoneContext(browser),
-): Promise<void> {
-  const server = await startServer();
-  const context = await makeContext();
-  const page = await context.newPage();
-  try {
-    await body({ server, context, page });
-  } finally {
-    await context.close();
-    await server.stop();
-  }
-}
+  makeContext?: () => Promise<BrowserContext>,
+) => run({ context: makeContext && (() => makeContext()) }, body);
 
 /**
  * An iPhone west of Greenwich, whose dialler addresses are recorded: on iOS the web build hands "telprompt:"
  * to window.open, which here only notes it.
  */
 async function chicagoIPhone(): Promise<BrowserContext> {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     timezoneId: 'America/Chicago',
