@@ -9,7 +9,21 @@ import {
 } from 'react-native';
 
 import { FLOATING_BUTTON_CLEARANCE } from './FloatingButton';
+import { ListCell } from './ListCell';
 import { colors } from './theme';
+
+/**
+ * How a long list fills itself in: the first batch covers a phone screen, and each later batch adds 30 rows
+ * (instead of 10). Without a fixed row height the list cannot reach past the rows it has measured, so a fling to
+ * the end of a few hundred records took dozens of small steps; 30 rows a step keeps a step short on a phone.
+ * On the web each row sits in a cell that is measured without making the browser lay the page out again.
+ */
+export const LONG_LIST_PROPS = {
+  initialNumToRender: 10,
+  maxToRenderPerBatch: 30,
+  windowSize: 21,
+  CellRendererComponent: ListCell,
+} as const;
 
 export interface CardListProps<T> {
   data: readonly T[];
@@ -57,6 +71,7 @@ export function CardList<T>({
         renderItem={renderItem}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        {...LONG_LIST_PROPS}
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={empty}
         accessibilityLabel={listLabel}

@@ -1,6 +1,6 @@
 export { AuthScreenHeader, type AuthHeaderNavigation } from './AuthScreenHeader';
 export { PrimaryButton, SecondaryButton, type ButtonProps } from './buttons';
-export { CardList, type CardListProps } from './CardList';
+export { CardList, LONG_LIST_PROPS, type CardListProps } from './CardList';
 export { CheckBox, type CheckBoxProps } from './CheckBox';
 export {
   ConfirmDialog,

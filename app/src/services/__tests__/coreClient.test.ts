@@ -12,6 +12,7 @@ import {
   PatientService,
 } from '../graphql/entityServices';
 import {
+  CONFIGS,
   FRESH_TOKEN,
   GRAPHQL_URL,
   see,
@@ -151,16 +152,55 @@ describe('CoreAPIClient answers', () => {
     expect(JSON.parse(failure.extraMessage as string)).toEqual(errors);
   });
 
-  it('fails with the operation text when the configuration cannot be fetched', async () => {
+  // A query may go out beside the configuration request (its answer is dropped); a mutation never goes out.
+  it.each([
+    {
+      name: 'a query',
+      run: () => CaregiverService.getAll(),
+      text: 'getAll InvitedUser error: Unable to load configuration error.',
+      sent: [0, 1],
+    },
+    {
+      name: 'a mutation',
+      run: () => NotificationService.delete('n-1'),
+      text: 'delete Notification error: Unable to load configuration error.',
+      sent: [0],
+    },
+  ])(
+    'fails $name with the operation text when the configuration cannot be fetched',
+    async ({ run, text, sent }) => {
+      server.use(
+        http.get(PRE_LOGIN_CONFIG, () => HttpResponse.json({ message: 'down' }, { status: 503 })),
+      );
+      const seen = graphqlServer({
+        data: { listCaregivers: [], deleteNotification: { title: 't' } },
+      });
+      const failure = await failureOf(run());
+      expect(failure.extraMessage).toBe(text);
+      expect(sent).toContain(seen.length);
+    },
+  );
+
+  it('sends a query while the configuration is fetched, once the client exists', async () => {
+    graphqlServer({ data: { listCaregivers: [] } });
+    await CaregiverService.getAll();
+    const order: string[] = [];
+    let releaseConfig: () => void = () => undefined;
+    const configHeld = new Promise<void>((done) => (releaseConfig = done));
     server.use(
-      http.get(PRE_LOGIN_CONFIG, () => HttpResponse.json({ message: 'down' }, { status: 503 })),
+      http.get(PRE_LOGIN_CONFIG, async () => {
+        order.push('configuration');
+        await configHeld;
+        return HttpResponse.json({ data: { configs: CONFIGS } });
+      }),
+      http.post(GRAPHQL_URL, () => {
+        order.push('query');
+        releaseConfig();
+        return HttpResponse.json({ data: { listCaregivers: [] } });
+      }),
     );
-    const seen = graphqlServer({ data: { listCaregivers: [] } });
-    const failure = await failureOf(CaregiverService.getAll());
-    expect(failure.extraMessage).toBe(
-      'getAll InvitedUser error: Unable to load configuration error.',
-    );
-    expect(seen).toHaveLength(0);
+    await expect(CaregiverService.getAll()).resolves.toEqual([]);
+    expect(order).toEqual(['configuration', 'query']);
   });
 
   it('sends the plural patient-device delete with its id, asking only for createdAt', async () => {

@@ -246,16 +246,36 @@ export class CoreAPIClient<TEntity = unknown, TList = TEntity[]> {
     documentText: string,
     variables: Variables | undefined,
   ): Promise<GraphQLResponse> {
+    const document: DocumentNode = documentOf(documentText);
+    // The repeated answer is final, whatever it holds.
+    const send = (client: ApolloClient) =>
+      sendWithTokenRetry((token) => {
+        const context: WireContext = {
+          ...CoreAPIClient.getContext(token),
+          documentText,
+          variables,
+        };
+        return kind === 'query'
+          ? client.query({ query: document, variables, context })
+          : client.mutate({ mutation: document, variables, context });
+      }, GRAPHQL_TOKEN_REFUSAL);
+
+    // Once the client exists the configuration cannot change its endpoint, so a query (which changes nothing on
+    // the server) goes out while the configuration is fetched instead of one round trip later; the operation still
+    // fails when the configuration does. A mutation waits for the configuration: it must not reach the server when
+    // the operation is to fail.
+    const known = CoreAPIClient.graphQLClient;
+    if (kind === 'query' && known) {
+      const [configuration, answer] = await Promise.allSettled([
+        CoreAPIClient.getGraphQLClient(),
+        send(known),
+      ]);
+      if (configuration.status === 'rejected') throw configuration.reason;
+      if (answer.status === 'rejected') throw answer.reason;
+      return answer.value;
+    }
     const client = await CoreAPIClient.getGraphQLClient();
     if (!client) throw new Error('no GraphQL endpoint in the configuration');
-    const document: DocumentNode = documentOf(documentText);
-
-    // The repeated answer is final, whatever it holds.
-    return sendWithTokenRetry((token) => {
-      const context: WireContext = { ...CoreAPIClient.getContext(token), documentText, variables };
-      return kind === 'query'
-        ? client.query({ query: document, variables, context })
-        : client.mutate({ mutation: document, variables, context });
-    }, GRAPHQL_TOKEN_REFUSAL);
+    return send(client);
   }
 }

@@ -1,10 +1,18 @@
 import { MaterialIcons } from '../../../ui/icons';
-import { memo } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { A11Y_LABEL, APP_LABEL } from '../../../core/labels';
 import type { Notification } from '../../../services/graphql/records';
-import { IconButton, Loader, LoadStatus, MessageDialog, SwitchRow, Text } from '../../../ui';
+import {
+  IconButton,
+  Loader,
+  LoadStatus,
+  LONG_LIST_PROPS,
+  MessageDialog,
+  SwitchRow,
+  Text,
+} from '../../../ui';
 import { colors } from '../../../ui/theme';
 import { useHeaderClearance } from '../navigation/useHeaderClearance';
 import {
@@ -37,6 +45,12 @@ export function NotificationsView(props: NotificationsViewProps) {
   const { notifications, busy, unreadOnly } = props;
   const showTopBar = notifications.length > 0 || unreadOnly;
   const headerClearance = useHeaderClearance();
+  const { onOpen, onDelete } = props;
+  // One function for the list's lifetime, so a change of the busy flag or the pop-up does not redraw the cells.
+  const renderItem = useCallback<ListRenderItem<Notification>>(
+    ({ item }) => <NotificationRow notification={item} onOpen={onOpen} onDelete={onDelete} />,
+    [onOpen, onDelete],
+  );
   return (
     <View style={[styles.page, { paddingTop: headerClearance }]} testID="notifications-screen">
       {showTopBar ? (
@@ -49,9 +63,8 @@ export function NotificationsView(props: NotificationsViewProps) {
       <FlatList
         data={notifications}
         keyExtractor={keyOf}
-        renderItem={({ item }) => (
-          <NotificationRow notification={item} onOpen={props.onOpen} onDelete={props.onDelete} />
-        )}
+        renderItem={renderItem}
+        {...LONG_LIST_PROPS}
         refreshing={busy}
         onRefresh={props.onRefresh}
         contentContainerStyle={styles.listContent}

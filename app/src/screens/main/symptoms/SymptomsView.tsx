@@ -1,4 +1,5 @@
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { capitalizeFirstLetter, dateFormat } from '../../../core/format';
 import { APP_LABEL } from '../../../core/labels';
@@ -8,6 +9,7 @@ import {
   DialogTitle,
   FLOATING_BUTTON_CLEARANCE,
   LoadStatus,
+  LONG_LIST_PROPS,
   ModalBox,
   Text,
 } from '../../../ui';
@@ -31,7 +33,8 @@ export interface SymptomsViewProps {
 /** After a caption: "Occured At :". */
 const CAPTION_MARK = ' :';
 
-function SymptomCard({
+// Memoised: a card is drawn again only when its record or the handler changes (not when a pop-up opens).
+const SymptomCard = memo(function SymptomCard({
   symptom,
   onOpen,
 }: {
@@ -59,19 +62,27 @@ function SymptomCard({
       </View>
     </Pressable>
   );
-}
+});
+
+const keyOf = (symptom: PatientSymptom) => symptom.id;
 
 /** The reported symptoms, the assistant button, and the answers of one report in a pop-up. */
 export function SymptomsView(props: SymptomsViewProps) {
   const { symptoms, loading, failed, details } = props;
   const headerClearance = useHeaderClearance();
+  const { onOpen } = props;
+  const renderItem = useCallback<ListRenderItem<PatientSymptom>>(
+    ({ item }) => <SymptomCard symptom={item} onOpen={onOpen} />,
+    [onOpen],
+  );
   return (
     <View style={styles.page} testID="symptoms-screen">
       <FlatList
         contentContainerStyle={[styles.content, { paddingTop: headerClearance }]}
         data={symptoms}
-        keyExtractor={(item) => item.id}
-        renderItem={({ item }) => <SymptomCard symptom={item} onOpen={props.onOpen} />}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        {...LONG_LIST_PROPS}
         ListEmptyComponent={
           <LoadStatus
             loading={loading}
