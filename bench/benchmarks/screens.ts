@@ -296,15 +296,47 @@ async function lists(browser: Browser, url: string, state: StorageState): Promis
   return rows;
 }
 
-/** Heap in use after a forced collection. */
-async function heapAfterCollection(page: Page): Promise<number> {
+interface HeapFigures {
+  /** The engine's whole heap in use, as the goal counts it. */
+  used: number;
+  /** The same heap without compiled code: the objects the app keeps, from a heap snapshot. */
+  objects: number;
+}
+
+/**
+ * The snapshot's live objects by self size, leaving out compiled code (bytecode, optimised code, type feedback:
+ * the engine compiles more of the app as it runs it again) and the browser's own native objects.
+ */
+function objectsOfSnapshot(text: string): number {
+  const snapshot = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
+    const type = types[snapshot.nodes[node + typeAt]!];
+    if (type !== 'code' && type !== 'native') bytes += snapshot.nodes[node + sizeAt]!;
+  }
+  return bytes;
+}
+
+/** Heap in use after a forced collection, in MB, with and without compiled code. */
+async function heapAfterCollection(page: Page): Promise<HeapFigures> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return usedSize / 1024 / 1024;
+    const chunks: string[] = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    const objects = objectsOfSnapshot(chunks.join(''));
+    return { used: usedSize / 1024 / 1024, objects: objects / 1024 / 1024 };
   } finally {
     await cdp.detach();
   }
@@ -312,8 +344,8 @@ async function heapAfterCollection(page: Page): Promise<number> {
 
 async function heapOverVisits(browser: Browser, url: string, state: StorageState): Promise<Row[]> {
   const VISITS = 30;
-  const afterFirst: number[] = [];
-  const afterAll: number[] = [];
+  const afterFirst: HeapFigures[] = [];
+  const afterAll: HeapFigures[] = [];
   const repeats = Number(process.env.BENCH_HEAP_ROUNDS ?? 3);
   for (let round = 0; round < repeats; round++) {
     const opened = await openHome(browser, url, state);
@@ -332,8 +364,10 @@ async function heapOverVisits(browser: Browser, url: string, state: StorageState
       await opened.close();
     }
   }
-  const a = figureOf(afterAll);
-  const b = figureOf(afterFirst);
+  const a = figureOf(afterAll.map((heap) => heap.used));
+  const b = figureOf(afterFirst.map((heap) => heap.used));
+  const aObjects = figureOf(afterAll.map((heap) => heap.objects));
+  const bObjects = figureOf(afterFirst.map((heap) => heap.objects));
   return [
     {
       benchmark: '6 memory',
@@ -343,6 +377,14 @@ async function heapOverVisits(browser: Browser, url: string, state: StorageState
       b,
       goal: '≤ 1.1×',
       met: a.median / b.median <= 1.1,
+    },
+    {
+      benchmark: '6 memory',
+      metric: `the same without compiled code (heap snapshot's objects)`,
+      unit: 'MB',
+      a: aObjects,
+      b: bObjects,
+      goal: 'report',
     },
   ];
 }

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../../ui/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatMonthYear, formatYear, fullDate } from '../../../core/format';
@@ -33,8 +33,11 @@ function referenceText(name: TimeWindowName, reference: Date): string {
   }
 }
 
-/** Day, month or year choices and previous/next steps; tells its owner each new window. */
-export function TimeFrameSelector({
+/**
+ * Day, month or year choices and previous/next steps; tells its owner each new window. Its owner's setters are
+ * stable, so the page's other redraws (a load's states arriving) leave it alone.
+ */
+export const TimeFrameSelector = memo(function TimeFrameSelector({
   setFromDate,
   setToDate,
   setTimeWindow,
@@ -109,7 +112,7 @@ export function TimeFrameSelector({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   frame: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import Svg from 'react-native-svg';
 
 import { Text } from '../../../ui';
 import { colors } from '../../../ui/theme';
 import { Arc, BandPattern } from './Gauge';
 import { GAUGE_COLORS, type BandSeverity } from './gaugeMath';
 import { BAND_WORD } from './gaugeTexts';
+import { Svg } from './svgShapes';
 
 const ENTRIES: readonly { severity: BandSeverity; color: string }[] = [
   { severity: 'target', color: GAUGE_COLORS.green },

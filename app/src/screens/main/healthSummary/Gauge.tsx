@@ -1,6 +1,5 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import Svg, { Circle, G, Line, Path } from 'react-native-svg';
 
 import { APP_LABEL } from '../../../core/labels';
 import { Text } from '../../../ui';
@@ -17,6 +16,7 @@ import {
   type BandSeverity,
 } from './gaugeMath';
 import { BAND_WORD, GAUGE_TEXT } from './gaugeTexts';
+import { Circle, G, Line, Path, Svg } from './svgShapes';
 
 export interface GaugeProps {
   title: string;
@@ -242,8 +242,19 @@ export function gaugeDescription(props: {
   return parts.join(GAUGE_TEXT.PART_SEPARATOR);
 }
 
+/** Band lists arrive as fresh arrays on every redraw of the screen; their content is what counts. */
+function sameGaugeProps(before: GaugeProps, after: GaugeProps): boolean {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)] as (keyof GaugeProps)[]);
+  for (const key of keys) {
+    if (key === 'arcValues' || key === 'arcColors') {
+      if (!sameList<unknown>(before[key], after[key])) return false;
+    } else if (before[key] !== after[key]) return false;
+  }
+  return true;
+}
+
 /** A semicircular gauge: coloured bands by the display type and a needle placed by the patient's bounds. */
-export function Gauge({
+export const Gauge = memo(function Gauge({
   title,
   needle,
   needleColor = GAUGE_COLORS.needle,
@@ -279,18 +290,20 @@ export function Gauge({
     unit,
     band,
   });
-  const textStyle = { color: primaryColor };
+  // The same style objects and title element from one value to the next, so a new value redraws only what it
+  // changes.
+  const frameStyle = useMemo(() => [styles.gauge, { width: size }], [size]);
+  const valueStyle = useMemo(() => [styles.value, { color: primaryColor }], [primaryColor]);
+  const titleText = useMemo(
+    () => (title ? <Text style={[styles.title, { color: primaryColor }]}>{title}</Text> : null),
+    [title, primaryColor],
+  );
 
   if (isLoading) {
     return (
-      <View
-        style={[styles.gauge, { width: size }]}
-        accessible
-        accessibilityLabel={description}
-        testID={testID}
-      >
-        {title ? <Text style={[styles.title, textStyle]}>{title}</Text> : null}
-        <Text style={[styles.value, textStyle]}>{APP_LABEL.LOADING_GAUGE_DATA}</Text>
+      <View style={frameStyle} accessible accessibilityLabel={description} testID={testID}>
+        {titleText}
+        <Text style={valueStyle}>{APP_LABEL.LOADING_GAUGE_DATA}</Text>
       </View>
     );
   }
@@ -301,13 +314,13 @@ export function Gauge({
     : undefined;
   return (
     <View
-      style={[styles.gauge, { width: size }]}
+      style={frameStyle}
       accessible
       accessibilityRole="image"
       accessibilityLabel={description}
       testID={testID}
     >
-      {title ? <Text style={[styles.title, textStyle]}>{title}</Text> : null}
+      {titleText}
       <View style={!hasValue && styles.dimmed} testID={testID ? `${testID}-drawing` : undefined}>
         {/* A little room below the centre for the needle's hub. */}
         <Svg width={size} height={size / 2 + needleThickness * 2}>
@@ -332,12 +345,12 @@ export function Gauge({
           )}
         </Svg>
       </View>
-      <Text style={[styles.value, textStyle]} testID={testID ? `${testID}-value` : undefined}>
+      <Text style={valueStyle} testID={testID ? `${testID}-value` : undefined}>
         {hasValue ? `${label}${GAUGE_TEXT.VALUE_SEPARATOR}${valueString}` : valueString}
       </Text>
     </View>
   );
-}
+}, sameGaugeProps);
 
 const styles = StyleSheet.create({
   gauge: { alignItems: 'center', paddingVertical: 8 },

@@ -45,6 +45,12 @@ const INITIAL_STATE: SummaryState = {
   failed: false,
 };
 
+/** The state after a change; the same state when nothing changes, so the screen is not drawn again for it. */
+function mergedState(previous: SummaryState, change: Partial<SummaryState>): SummaryState {
+  const keys = Object.keys(change) as (keyof SummaryState)[];
+  return keys.every((key) => previous[key] === change[key]) ? previous : { ...previous, ...change };
+}
+
 /** One gauge per assigned measurement for the chosen window. */
 export const HealthSummaryScreen = observer(function HealthSummaryScreen() {
   const store = useNorvexStore();
@@ -59,7 +65,7 @@ export const HealthSummaryScreen = observer(function HealthSummaryScreen() {
   useEffect(() => {
     const load = ++newestLoad.current;
     const update = (change: Partial<SummaryState>) => {
-      if (load === newestLoad.current) setState((previous) => ({ ...previous, ...change }));
+      if (load === newestLoad.current) setState((previous) => mergedState(previous, change));
     };
     void loadSummary({ patientId, from, to, summ, update });
   }, [patientId, from, to, summ, attempt]);
