@@ -27,9 +27,12 @@ import { appBuild } from '../lib/build.ts';
 import { figureOf, interleaved, ROUNDS } from '../lib/rounds.ts';
 import type { Row } from '../lib/table.ts';
 
+// Read with textContent, not innerText: innerText lays the page out, and this runs at every frame until it holds.
 const GAUGE_VALUES_DRAWN = `() => {
-  const values = document.querySelectorAll('[data-testid^="gauge-"][data-testid$="-value"]');
-  return values.length > 0 && !document.body.innerText.includes('Loading');
+  const screen = document.querySelector('[data-testid="health-summary-screen"]');
+  if (!screen || document.querySelector('[data-testid="loader"]')) return false;
+  const values = screen.querySelectorAll('[data-testid^="gauge-"][data-testid$="-value"]');
+  return values.length > 0 && !(screen.textContent ?? '').includes('Loading');
 }`;
 const rowsDrawn = (prefix: string) =>
   `() => document.querySelector('[data-testid^="${prefix}"]') !== null`;

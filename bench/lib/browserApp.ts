@@ -93,12 +93,16 @@ export async function recordRequests(
   return seen;
 }
 
-/** Remembers, in the page's clock, when the next tap starts (the pointer going down). */
+/**
+ * Remembers, in the page's clock, when the next tap is complete: the pointer going up, which is when a press acts.
+ * The time between the pointer going down and up is the finger's (here the driver's input dispatch, tens of
+ * milliseconds at 4x throttling), which the floor has no share of.
+ */
 export async function armTap(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __tapAt?: number };
     w.__tapAt = undefined;
-    document.addEventListener('pointerdown', () => (w.__tapAt ??= performance.now()), {
+    document.addEventListener('pointerup', (event) => (w.__tapAt ??= event.timeStamp), {
       capture: true,
       once: true,
     });
