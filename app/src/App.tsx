@@ -1,6 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { logger } from './platform/logger';
 import { getPorts } from './platform/ports';
@@ -26,6 +30,22 @@ import { appEvent } from './core/appEvent';
 import { AppUpdateForcefully } from './AppUpdateForcefully';
 import { APP_LABEL } from './core/labels';
 
+/**
+ * The safe area to start from. Phones report it before the first draw; a browser page has none of its own
+ * (the provider would draw nothing until it had measured, then draw everything again), so it starts from the
+ * page's size with no insets, which is what the provider's own measurement finds on a desktop or phone browser
+ * without a notch; a notch's insets then arrive with that measurement.
+ */
+function startingSafeArea(): Metrics | null {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  if (typeof document === 'undefined') return null;
+  const page = document.documentElement;
+  return {
+    insets: { top: 0, bottom: 0, left: 0, right: 0 },
+    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
+  };
+}
+
 /** The snackbar's action caption. */
 const SNACKBAR_ACTION = 'Ok';
 
@@ -45,6 +65,7 @@ export function AppRoot({ navigator }: { navigator: ReactNode }) {
   const [snackbarVisible, setSnackbarVisible] = useState(false);
   const [update, setUpdate] = useState<ForcedUpdate>({ required: false, text: '' });
   const [popUp, setPopUp] = useState<PopUp>({ visible: false, title: '', text: '' });
+  const [safeArea] = useState(startingSafeArea);
 
   useEffect(() => {
     const showPopUp = (title?: string, text?: string) =>
@@ -65,7 +86,8 @@ export function AppRoot({ navigator }: { navigator: ReactNode }) {
         );
         setSnackbarVisible(true);
       })
-      .finally(() => setConfigDone(true));
+      // A transition: the navigator's first drawing is then done in slices, not in one long block of the page.
+      .finally(() => startTransition(() => setConfigDone(true)));
 
     void initializeSession().then((restored) => {
       if (!restored) setSnackbarVisible(true);
@@ -98,7 +120,7 @@ export function AppRoot({ navigator }: { navigator: ReactNode }) {
 
   return (
     <StoreContext.Provider value={norvexStore}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <StatusBar style="light" />
         <PhoneFrame>
           {/* Every dialog of the app, these two included, is drawn in this layer in the order it opened. */}

@@ -13,9 +13,14 @@ import { AUTH_TEXT } from './screens/auth/texts';
 
 // The signed-in tree and its libraries (GraphQL, charts, web view, speech) load when a user is first signed in, so
 // the code before the sign-in page stays small.
-const AppStack = lazy(() =>
-  import('./screens/main/navigation/AppStack').then((module) => ({ default: module.AppStack })),
-);
+const loadAppStack = () =>
+  import('./screens/main/navigation/AppStack').then((module) => ({ default: module.AppStack }));
+const AppStack = lazy(loadAppStack);
+
+/** Starts loading the signed-in tree ahead of its first use (a saved session will show it); failures wait for it. */
+export function preloadSignedInScreens(): void {
+  loadAppStack().catch(() => undefined);
+}
 
 const navigationTheme: Theme = {
   ...DarkTheme,

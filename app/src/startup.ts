@@ -1,9 +1,16 @@
 /*
  * The two start-up tasks the root runs side by side: the pre-sign-in configuration with its forced-update check,
- * and the restore of the saved session into the store.
+ * and the restore of the saved session into the store. Their slow first steps (the configuration request and the
+ * read of the saved session) can be started before the rest of the app is loaded, so they run while the browser
+ * or phone evaluates the app's code; the root's tasks then take up those answers.
  */
 import { ConfigAPIClient } from './core/configClient';
-import { getAppConfigValue, UPDATE_FORCE, UPDATE_MESSAGE } from './core/configValues';
+import {
+  type ConfigSet,
+  getAppConfigValue,
+  UPDATE_FORCE,
+  UPDATE_MESSAGE,
+} from './core/configValues';
 import { APP_LABEL } from './core/labels';
 import { MemoryCache } from './core/memoryCache';
 import { logger } from './platform/logger';
@@ -17,6 +24,45 @@ export interface ForcedUpdate {
   text: string;
 }
 
+interface EarlyRequests {
+  config?: Promise<ConfigSet>;
+  session?: Promise<UserSession | null>;
+}
+
+/** The requests started ahead of the root; each is taken up once by its task, a later run starts afresh. */
+const early: EarlyRequests = {};
+
+/** Keeps a request's failure for the task that takes it up, without reporting it as unhandled meanwhile. */
+function held<T>(pending: Promise<T>): Promise<T> {
+  pending.catch(() => undefined);
+  return pending;
+}
+
+/**
+ * Sends the pre-sign-in configuration request and starts reading the saved session, before the root is drawn.
+ * Only their answers are taken early: the cache, the forced-update check, the store and any failure's outcome
+ * remain the root's tasks' own steps.
+ */
+export function startStartupRequests(): void {
+  early.config = held(new ConfigAPIClient().getPreLoginConfigData());
+  early.session = held(getUserSession());
+}
+
+/** Whether the saved session read found a session: lets the entry load the signed-in screens' code early. */
+export async function savedSessionFound(): Promise<boolean> {
+  const pending = early.session ?? getUserSession();
+  return pending.then(
+    (session) => session !== null,
+    () => false,
+  );
+}
+
+function takeEarly<K extends keyof EarlyRequests>(key: K): EarlyRequests[K] {
+  const pending = early[key];
+  early[key] = undefined;
+  return pending;
+}
+
 /** A value counts as set unless it is absent, false, zero or an empty text. */
 const isSet = (value: unknown) => Boolean(value);
 
@@ -25,7 +71,7 @@ const isSet = (value: unknown) => Boolean(value);
  * Returns the update to demand, or none when the pair is not both set. Fails when any step fails.
  */
 export async function getPreLoginConfigData(): Promise<ForcedUpdate | null> {
-  const configs = await new ConfigAPIClient().getPreLoginConfigData();
+  const configs = await (takeEarly('config') ?? new ConfigAPIClient().getPreLoginConfigData());
   MemoryCache.setData(APP_LABEL.PRE_LOGIN_CONFIG_KEY, configs);
   const force = getAppConfigValue(UPDATE_FORCE);
   const message = getAppConfigValue(UPDATE_MESSAGE);
@@ -46,7 +92,7 @@ function userFromSession(session: UserSession): AuthUser {
  */
 export async function initializeSession(): Promise<boolean> {
   try {
-    const session = await getUserSession();
+    const session = await (takeEarly('session') ?? getUserSession());
     if (session) norvexStore.init(userFromSession(session));
     return true;
   } catch (failure) {

@@ -1,7 +1,9 @@
 /*
  * Lighthouse's mobile preset (simulated slow 4G, 4x CPU) on the served build: the sign-in page, and the signed-in
  * home with the demo patient's saved session put in place first. Scores, not ratios: Lighthouse gives its own
- * scale. One run each; Lighthouse's simulation is deterministic enough for a score.
+ * scale. Its simulation starts from timings observed on this machine, so a score moves by several points from run
+ * to run while other work runs here: each page is audited BENCH_LIGHTHOUSE_RUNS times (default 3) and the median
+ * counts.
  */
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -10,9 +12,11 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../../e2e/lib/browser.ts';
 import { startServer } from '../../e2e/lib/server.ts';
 import { appBuild } from '../lib/build.ts';
+import { figureOf, type Figure } from '../lib/rounds.ts';
 import type { Row } from '../lib/table.ts';
 
 const CATEGORIES = ['performance', 'best-practices'];
+const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 
 async function signIn(url: string): Promise<unknown> {
   const answer = await fetch(`${url}auth/v1/signIn`, {
@@ -64,7 +68,16 @@ export async function lighthouseBench(): Promise<Row[]> {
         bestPractices: Math.round((categories['best-practices']?.score ?? 0) * 100),
       };
     };
-    const signInPage = await audit(server.url, false);
+    /** The page's scores over RUNS audits. */
+    const audits = async (keepStorage: boolean) => {
+      const runs: { performance: number; bestPractices: number }[] = [];
+      for (let run = 0; run < RUNS; run++) runs.push(await audit(server.url, keepStorage));
+      return {
+        performance: figureOf(runs.map((r) => r.performance)),
+        bestPractices: figureOf(runs.map((r) => r.bestPractices)),
+      };
+    };
+    const signInPage = await audits(false);
 
     // The saved session, as a sign-in leaves it in the web build's storage, so the app opens on its home.
     const session = await signIn(server.url);
@@ -78,15 +91,15 @@ export async function lighthouseBench(): Promise<Row[]> {
     );
     await tab.close();
     await browser.close();
-    const home = await audit(server.url, true);
+    const home = await audits(true);
 
-    const row = (metric: string, value: number): Row => ({
+    const row = (metric: string, score: Figure): Row => ({
       benchmark: '1 Lighthouse (mobile)',
       metric,
-      unit: 'score',
-      value,
+      unit: `score, ${RUNS} runs`,
+      a: score,
       goal: metric.startsWith('performance') ? '≥ 95' : '100',
-      met: metric.startsWith('performance') ? value >= 95 : value === 100,
+      met: metric.startsWith('performance') ? score.median >= 95 : score.median === 100,
     });
     return [
       row('performance, sign-in', signInPage.performance),

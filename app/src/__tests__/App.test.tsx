@@ -6,11 +6,12 @@ import { Text } from 'react-native';
 import { createSimulatedIdentity } from '../platform/identity/simulated';
 import { installPorts } from '../platform/ports';
 import { createSimulatedPorts } from '../platform/simulated';
-import { LOCAL_STORAGE } from '../core/labels';
+import { APP_LABEL, LOCAL_STORAGE } from '../core/labels';
 import { norvexStore } from '../session/store';
 import { AppRoot } from '../App';
 import { PRE_LOGIN_CONFIG } from '../core/configValues';
 import { MemoryCache } from '../core/memoryCache';
+import { savedSessionFound, startStartupRequests } from '../startup';
 
 // The native permissions binding is imported with the ports; its shipped mock stands in under jest.
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
@@ -175,6 +176,70 @@ describe('App start-up', () => {
 
     await waitFor(() => expect(norvexStore.authUser?.id).toBe('user-7'));
     expect(norvexStore.authUser?.token).toBe('id-token');
+  });
+
+  describe('with the requests started before the root is drawn', () => {
+    const SESSION = JSON.stringify({
+      data: {
+        user: { id: 'user-9', email: 'c@example.com', role: 'Patient' },
+        patientIds: ['user-9'],
+        idToken: 'early-token',
+        refreshToken: 'early-refresh',
+      },
+    });
+
+    it('the root takes up their answers: one configuration request, the session restored', async () => {
+      const ports = makePorts();
+      await ports.sessionStorage.setItem(LOCAL_STORAGE.USERSESSION, SESSION);
+      let requests = 0;
+      server.use(
+        http.get(PRE_LOGIN_CONFIG, () => {
+          requests += 1;
+          return HttpResponse.json({
+            data: {
+              configs: { ...STORE_PAGES, 'update.force': true, 'update.message': 'Update now.' },
+            },
+          });
+        }),
+      );
+      startStartupRequests();
+      await expect(savedSessionFound()).resolves.toBe(true);
+      await renderApp();
+
+      expect(screen.getByText('Update now.')).toBeOnTheScreen();
+      await waitFor(() => expect(norvexStore.authUser?.token).toBe('early-token'));
+      expect(requests).toBe(1);
+      expect(MemoryCache.getData(APP_LABEL.PRE_LOGIN_CONFIG_KEY)).toMatchObject({
+        'update.force': true,
+      });
+    });
+
+    it('an early configuration failure reaches the root: snackbar, navigator, nothing cached', async () => {
+      makePorts();
+      server.use(
+        http.get(PRE_LOGIN_CONFIG, () =>
+          HttpResponse.json({ error: { errorCode: 500 } }, { status: 500 }),
+        ),
+      );
+      startStartupRequests();
+      await expect(savedSessionFound()).resolves.toBe(false);
+      await renderApp();
+
+      expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+      expect(MemoryCache.getData(APP_LABEL.PRE_LOGIN_CONFIG_KEY)).toBeUndefined();
+    });
+
+    it('an early unreadable session still runs the sign-out steps', async () => {
+      const ports = makePorts();
+      await ports.sessionStorage.setItem(LOCAL_STORAGE.USERSESSION, '{"data": {');
+      answerConfig({ ...STORE_PAGES, 'update.force': false, 'update.message': '' });
+      startStartupRequests();
+      await expect(savedSessionFound()).resolves.toBe(false);
+      await renderApp();
+
+      expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+      expect(await ports.sessionStorage.getItem(LOCAL_STORAGE.USERSESSION)).toBeNull();
+    });
   });
 
   it.each([

@@ -17,10 +17,12 @@ export function AuthStack() {
       screenOptions={{ headerShown: false }}
     >
       <Stack.Screen name={AUTH_ROUTES.GET_USER_INFO} component={GetUserInfoScreen} />
-      <Stack.Screen name={AUTH_ROUTES.SIGN_IN} component={SignInScreen} />
-      <Stack.Screen name={AUTH_ROUTES.SIGN_UP} component={SignUpScreen} />
-      <Stack.Screen name={AUTH_ROUTES.FORGOT_PASSWORD} component={ForgotPasswordScreen} />
-      <Stack.Screen name={AUTH_ROUTES.CONFIRM_CODE} component={ConfirmCodeScreen} />
+      {/* Handed over when first shown: the web build evaluates a screen's module on its first use, so the later
+          steps of the flow cost nothing before the first page is drawn. */}
+      <Stack.Screen name={AUTH_ROUTES.SIGN_IN} getComponent={() => SignInScreen} />
+      <Stack.Screen name={AUTH_ROUTES.SIGN_UP} getComponent={() => SignUpScreen} />
+      <Stack.Screen name={AUTH_ROUTES.FORGOT_PASSWORD} getComponent={() => ForgotPasswordScreen} />
+      <Stack.Screen name={AUTH_ROUTES.CONFIRM_CODE} getComponent={() => ConfirmCodeScreen} />
     </Stack.Navigator>
   );
 }
