@@ -8,7 +8,7 @@ import {
 
 import { logger } from './platform/logger';
 import { getPorts } from './platform/ports';
-import { RootNavigator } from './RootNavigator';
+import { firstSignedInDraw, RootNavigator } from './RootNavigator';
 import { notificationListener } from './services/pushRegistration';
 import { norvexStore, StoreContext } from './session/store';
 import {
@@ -113,7 +113,10 @@ export function AppRoot({ navigator }: { navigator: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    if (configDone && sessionDone) markFirstScreenReady();
+    if (!configDone || !sessionDone) return;
+    // With a restored session the first screen is home, drawn once the signed-in tree's code has loaded.
+    if (norvexStore.authUser?.id) void firstSignedInDraw().then(markFirstScreenReady);
+    else markFirstScreenReady();
   }, [configDone, sessionDone]);
 
   const hideSnackbar = () => setSnackbarVisible(false);

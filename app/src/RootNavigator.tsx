@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { A11Y_LABEL, APP_LABEL, SCREEN_TITLE } from './core/labels';
@@ -16,6 +16,20 @@ import { AUTH_TEXT } from './screens/auth/texts';
 const loadAppStack = () =>
   import('./screens/main/navigation/AppStack').then((module) => ({ default: module.AppStack }));
 const AppStack = lazy(loadAppStack);
+
+let announceSignedInDrawn: () => void = () => undefined;
+const signedInDrawn = new Promise<void>((resolve) => (announceSignedInDrawn = resolve));
+
+/** Settles once the signed-in tree has first been drawn: its code loaded and its first screen committed. */
+export function firstSignedInDraw(): Promise<void> {
+  return signedInDrawn;
+}
+
+/** Committed together with the signed-in tree, in the same suspense boundary: never before its code has loaded. */
+function SignedInDrawn() {
+  useEffect(() => announceSignedInDrawn(), []);
+  return null;
+}
 
 /** Starts loading the signed-in tree ahead of its first use (a saved session will show it); failures wait for it. */
 export function preloadSignedInScreens(): void {
@@ -63,6 +77,7 @@ export const RootNavigator = observer(function RootNavigator() {
       {signedIn ? (
         <Suspense fallback={null}>
           <AppStack />
+          <SignedInDrawn />
         </Suspense>
       ) : (
         <View style={styles.fill}>
