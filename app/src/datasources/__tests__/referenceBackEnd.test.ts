@@ -2,12 +2,6 @@
  * The forced syncs of the phone's health sources against the reference back end, started as its own process on a
  * fresh database with the demo data: what the phone holds must arrive exactly once, however often it is sent.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
 import Toast from 'react-native-toast-message';
 
 import { APP_LABEL, SOURCE_TYPE } from '../../core/labels';
@@ -18,62 +12,14 @@ import { createSimulatedPorts, type SimulatedPorts } from '../../platform/simula
 import { HealthDataAPIClient } from '../../services/healthDataClient';
 import { AuthUser } from '../../session/authUser';
 import { norvexStore } from '../../session/store';
+import { startReferenceBackEnd, type ReferenceBackEnd } from '../../../test/referenceBackEnd';
 import { syncForceFullyAppleHealth, syncForceFullyGoogleFit } from '../index';
 
-const SERVER_DIR = resolve(__dirname, '../../../../server');
 const DEMO_EMAIL = 'patient@norvex.example';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Norvex-demo-1';
 
-let child: ChildProcess | undefined;
-let dataDir: string | undefined;
+let backEnd: ReferenceBackEnd | undefined;
 let baseUrl = '';
-let output = '';
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function startServer(): Promise<void> {
-  const port = await freePort();
-  dataDir = mkdtempSync(join(tmpdir(), 'norvex-datasources-'));
-  baseUrl = `http://127.0.0.1:${port}/`;
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SEED_DEMO: '1',
-      LOG_LEVEL: 'warn',
-      TZ: 'UTC',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (chunk) => (output += String(chunk)));
-  child.stderr?.on('data', (chunk) => (output += String(chunk)));
-  let lastFailure: unknown;
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`);
-    try {
-      await getPorts().http.get(`${baseUrl}config/v1/prelogin`, {
-        params: { platformId: '2', platformVersion: 'v1.0.0' },
-      });
-      return;
-    } catch (failure) {
-      lastFailure = failure;
-      await new Promise((done) => setTimeout(done, 100));
-    }
-  }
-  throw new Error(`server did not answer (${String(lastFailure)}):\n${output}`);
-}
 
 async function signIn(os: 'android' | 'ios'): Promise<string> {
   installPorts(createSimulatedPorts({ identity: createSimulatedIdentity(os) }));
@@ -182,11 +128,11 @@ const DAY = new Date(
 const at = (hours: number, minutes = 0) =>
   new Date(DAY.getTime() + hours * 3600000 + minutes * 60000).toISOString();
 
-beforeAll(startServer, 60_000);
-afterAll(() => {
-  child?.kill();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
+beforeAll(async () => {
+  backEnd = await startReferenceBackEnd({ TZ: 'UTC' });
+  baseUrl = backEnd.url;
+}, 60_000);
+afterAll(() => backEnd?.stop());
 beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'debug').mockImplementation(() => {});
