@@ -147,80 +147,67 @@ interface GaugeDialProps {
   arcColors: readonly string[];
 }
 
-const sameList = <T,>(a: readonly T[], b: readonly T[]) =>
-  a.length === b.length && a.every((item, index) => item === b[index]);
-
 /**
  * The face and the bands with their patterns: drawn again only when the geometry or the layout changes, so a new
  * value redraws just the needle and the texts.
  */
-const GaugeDial = memo(
-  function GaugeDial({
-    cx,
-    cy,
-    radius,
-    strokeWidth,
-    backgroundColor,
-    arcValues,
-    arcColors,
-  }: GaugeDialProps) {
-    const faceRadius = Math.max(radius - strokeWidth / 2, 0);
-    // A colour without both of its limits has no band to draw.
-    const bands = arcColors.flatMap((color, index) => {
-      const start = arcValues[index];
-      const end = arcValues[index + 1];
-      if (start === undefined || end === undefined) return [];
-      return [
-        {
-          color,
-          startAngle: convertValueToAngle(start, arcValues),
-          endAngle: convertValueToAngle(end, arcValues),
-        },
-      ];
-    });
-    return (
-      <G>
-        <Path
-          d={`M ${cx - faceRadius} ${cy} A ${faceRadius} ${faceRadius} 0 0 1 ${cx + faceRadius} ${cy} Z`}
-          fill={backgroundColor}
+const GaugeDial = memo(function GaugeDial({
+  cx,
+  cy,
+  radius,
+  strokeWidth,
+  backgroundColor,
+  arcValues,
+  arcColors,
+}: GaugeDialProps) {
+  const faceRadius = Math.max(radius - strokeWidth / 2, 0);
+  // A colour without both of its limits has no band to draw.
+  const bands = arcColors.flatMap((color, index) => {
+    const start = arcValues[index];
+    const end = arcValues[index + 1];
+    if (start === undefined || end === undefined) return [];
+    return [
+      {
+        color,
+        startAngle: convertValueToAngle(start, arcValues),
+        endAngle: convertValueToAngle(end, arcValues),
+      },
+    ];
+  });
+  return (
+    <G>
+      <Path
+        d={`M ${cx - faceRadius} ${cy} A ${faceRadius} ${faceRadius} 0 0 1 ${cx + faceRadius} ${cy} Z`}
+        fill={backgroundColor}
+      />
+      {bands.map((item) => (
+        <Arc
+          key={`arc-${item.startAngle}`}
+          cx={cx}
+          cy={cy}
+          radius={radius}
+          strokeWidth={strokeWidth}
+          {...item}
         />
-        {bands.map((item) => (
-          <Arc
-            key={`arc-${item.startAngle}`}
+      ))}
+      {bands.map((item) => {
+        const severity = severityOfColor(item.color);
+        return severity ? (
+          <BandPattern
+            key={`pattern-${item.startAngle}`}
             cx={cx}
             cy={cy}
             radius={radius}
             strokeWidth={strokeWidth}
-            {...item}
+            startAngle={item.startAngle}
+            endAngle={item.endAngle}
+            severity={severity}
           />
-        ))}
-        {bands.map((item) => {
-          const severity = severityOfColor(item.color);
-          return severity ? (
-            <BandPattern
-              key={`pattern-${item.startAngle}`}
-              cx={cx}
-              cy={cy}
-              radius={radius}
-              strokeWidth={strokeWidth}
-              startAngle={item.startAngle}
-              endAngle={item.endAngle}
-              severity={severity}
-            />
-          ) : null;
-        })}
-      </G>
-    );
-  },
-  (before, after) =>
-    before.cx === after.cx &&
-    before.cy === after.cy &&
-    before.radius === after.radius &&
-    before.strokeWidth === after.strokeWidth &&
-    before.backgroundColor === after.backgroundColor &&
-    sameList(before.arcValues, after.arcValues) &&
-    sameList(before.arcColors, after.arcColors),
-);
+        ) : null;
+      })}
+    </G>
+  );
+});
 
 /** The gauge's description for screen readers: title, value with unit, and the band it lies in. */
 export function gaugeDescription(props: {
@@ -240,17 +227,6 @@ export function gaugeDescription(props: {
   parts.push(`${props.label}${GAUGE_TEXT.VALUE_SEPARATOR}${value}`);
   if (props.band) parts.push(`${BAND_WORD[props.band]}${GAUGE_TEXT.LEVEL_SUFFIX}`);
   return parts.join(GAUGE_TEXT.PART_SEPARATOR);
-}
-
-/** Band lists arrive as fresh arrays on every redraw of the screen; their content is what counts. */
-function sameGaugeProps(before: GaugeProps, after: GaugeProps): boolean {
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)] as (keyof GaugeProps)[]);
-  for (const key of keys) {
-    if (key === 'arcValues' || key === 'arcColors') {
-      if (!sameList<unknown>(before[key], after[key])) return false;
-    } else if (before[key] !== after[key]) return false;
-  }
-  return true;
 }
 
 /** A semicircular gauge: coloured bands by the display type and a needle placed by the patient's bounds. */
@@ -350,7 +326,7 @@ export const Gauge = memo(function Gauge({
       </Text>
     </View>
   );
-}, sameGaugeProps);
+});
 
 const styles = StyleSheet.create({
   gauge: { alignItems: 'center', paddingVertical: 8 },

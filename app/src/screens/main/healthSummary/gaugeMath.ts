@@ -32,25 +32,31 @@ export function severityOfColor(color: string): BandSeverity | undefined {
 
 export interface BandLayout {
   /** Band limits, first to last; n + 1 limits for n bands. */
-  arcValues: number[];
+  readonly arcValues: readonly number[];
   /** One colour per band, left to right. */
-  arcColors: string[];
+  readonly arcColors: readonly string[];
 }
 
 const { red, yellow, green } = GAUGE_COLORS;
+
+// One layout per display type, the same object on every call: a gauge that keeps its type keeps its bands, and a
+// memoised dial is not drawn again for a new value.
+const RED_ON_BOTH: BandLayout = {
+  arcValues: [0, 30, 45, 135, 150, 180],
+  arcColors: [red, yellow, green, yellow, red],
+};
+const RED_ON_LEFT: BandLayout = { arcValues: [0, 30, 45, 180], arcColors: [red, yellow, green] };
+const RED_ON_RIGHT: BandLayout = { arcValues: [0, 135, 150, 180], arcColors: [green, yellow, red] };
 
 /** The bands of a display type; any other or no display type is laid out as "RedOnRight". */
 export function bandLayout(displayType: string | null | undefined): BandLayout {
   switch (displayType) {
     case MeasurementDisplayType.RedOnBoth:
-      return {
-        arcValues: [0, 30, 45, 135, 150, 180],
-        arcColors: [red, yellow, green, yellow, red],
-      };
+      return RED_ON_BOTH;
     case MeasurementDisplayType.RedOnLeft:
-      return { arcValues: [0, 30, 45, 180], arcColors: [red, yellow, green] };
+      return RED_ON_LEFT;
     default:
-      return { arcValues: [0, 135, 150, 180], arcColors: [green, yellow, red] };
+      return RED_ON_RIGHT;
   }
 }
 
