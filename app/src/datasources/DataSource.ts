@@ -1,5 +1,6 @@
 import { E_CREATE_DEVICE_ERROR, NorvexError } from '../core/errors';
 import { APP_LABEL } from '../core/labels';
+import { logger } from '../platform/logger';
 import type { Device } from '../services/graphql/records';
 import { PatientDeviceService } from '../services/graphql/entityServices';
 import { norvexStore } from '../session/store';
@@ -13,19 +14,41 @@ function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
-/** The records in batches of at most 100, in their order, each in its wire form. Fails on a time that is no date. */
+/** A reading's wire form, or none when its time or value cannot be read (the service would refuse it). */
+function wireRecord(record: MeasurementRecord): MeasurementRecord | undefined {
+  let time: string;
+  try {
+    time = utcIsoTime(record.time as string | Date);
+  } catch {
+    return undefined;
+  }
+  const value = record.n_value;
+  if (typeof value !== 'string' || value.trim() === '' || !Number.isFinite(Number(value)))
+    return undefined;
+  return {
+    name: record.name,
+    time,
+    tags: record.tags,
+    type: APP_LABEL.NUMBER,
+    n_value: record.n_value,
+  };
+}
+
+/**
+ * The records in batches of at most 100, in their order, each in its wire form. A reading whose time or value
+ * cannot be read is set aside with a log line naming its measure (never its value): one bad sample must not keep
+ * the rest of the read from the care team.
+ */
 export function writeData(records: readonly MeasurementRecord[]): MeasurementBatch[] {
+  const readable: MeasurementRecord[] = [];
+  for (const record of records) {
+    const wire = wireRecord(record);
+    if (wire) readable.push(wire);
+    else logger.error(`Set aside an unreadable reading of ${String(record.name)}`);
+  }
   const batches: MeasurementBatch[] = [];
-  for (let start = 0; start < records.length; start += BATCH_SIZE) {
-    batches.push(
-      records.slice(start, start + BATCH_SIZE).map((record) => ({
-        name: record.name,
-        time: utcIsoTime(record.time as string | Date),
-        tags: record.tags,
-        type: APP_LABEL.NUMBER,
-        n_value: record.n_value,
-      })),
-    );
+  for (let start = 0; start < readable.length; start += BATCH_SIZE) {
+    batches.push(readable.slice(start, start + BATCH_SIZE));
   }
   return batches;
 }

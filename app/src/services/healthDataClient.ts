@@ -13,6 +13,7 @@ import { getPorts } from '../platform/ports';
 import { storeData } from '../session/storage';
 import { serviceCodeOf } from '../core/serviceError';
 import { bearer, REST_TOKEN_REFUSAL, sendWithTokenRetry } from '../core/tokenRetry';
+import { readOutbox, updateOutbox, type OutboxEntry } from './uploadOutbox';
 
 export interface MeasurementTag {
   name: string;
@@ -119,6 +120,23 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Where an upload goes. */
+type UploadTarget = Pick<OutboxEntry, 'deviceName' | 'deviceId' | 'patientId'>;
+
+/** What became of one batch: the parts still to send, and the failure when one was refused or got no answer. */
+interface Delivery {
+  kept: MeasurementBatch[];
+  failure?: unknown;
+}
+
+/** The service refused what was sent (not who sent it, nor when): sending it again cannot help. */
+function isContentRefusal(failure: unknown): boolean {
+  return (
+    isHttpError(failure) &&
+    (failure.status === 400 || failure.status === 413 || failure.status === 422)
+  );
+}
+
 function isEmptyEntry(entry: object): boolean {
   return Object.keys(entry).length === 0;
 }
@@ -180,10 +198,72 @@ export class HealthDataAPIClient {
   }
 
   /**
-   * Sends every batch at once. Each batch that goes up is marked in the left-over record, so that a resend skips
-   * it. The device's last-sync time moves only when every batch went up: the next read then starts after readings
-   * that are all on the server, and a failed batch is read again by the next sync even if the process ends before
-   * the resend (the service stores each reading once, so reading a window twice is safe).
+   * Sends the batches waiting in the outbox, oldest first, one after another; stops at the first one that cannot
+   * go up for now (offline, the service busy), since the rest would fare no better. Never fails.
+   */
+  async resendOutbox(): Promise<void> {
+    const entries = await readOutbox();
+    const done: OutboxEntry[] = [];
+    const kept: OutboxEntry[] = [];
+    for (const entry of entries) {
+      const delivery = await this.deliver(entry.batch, entry);
+      done.push(entry);
+      kept.push(...delivery.kept.map((batch) => ({ ...entry, batch })));
+      if (delivery.failure !== undefined) {
+        logger.error(
+          `Resending readings of ${entry.deviceName} failed: ${describeFailure(delivery.failure)}`,
+        );
+        break;
+      }
+    }
+    if (done.length > 0 && !(await updateOutbox(done, kept))) {
+      logger.error('The outbox could not be updated after a resend');
+    }
+  }
+
+  /**
+   * Sends one batch. A batch the service refuses for its content is halved until the refused readings are found:
+   * each of those is set aside (it would be refused for ever, and must not hold back the rest), with a log line
+   * naming its measure but never its value. What could not go up for now comes back in `kept`; never fails.
+   */
+  private async deliver(measurements: MeasurementBatch, target: UploadTarget): Promise<Delivery> {
+    let body: unknown;
+    try {
+      body = await this.createHealthData({
+        measurements,
+        patientId: target.patientId,
+        patientdevice_id: target.deviceId,
+      });
+    } catch (failure) {
+      if (!isContentRefusal(failure)) return { kept: [measurements], failure };
+      if (measurements.length === 1) {
+        logger.error(
+          `Set aside a reading of ${measurements[0]!.name} that the service refused: ${describeFailure(failure)}`,
+        );
+        return { kept: [] };
+      }
+      const half = Math.ceil(measurements.length / 2);
+      const parts = await Promise.all([
+        this.deliver(measurements.slice(0, half), target),
+        this.deliver(measurements.slice(half), target),
+      ]);
+      return {
+        kept: parts.flatMap((part) => part.kept),
+        failure: parts.find((part) => part.failure !== undefined)?.failure,
+      };
+    }
+    // Only the service's JSON record confirms the batch. An empty answer, or a page that a proxy or portal sent in
+    // its place, does not: the batch is kept for the resend.
+    if (!isRecord(body)) return { kept: [measurements] };
+    return { kept: [] };
+  }
+
+  /**
+   * Sends what waits in the outbox, then every new batch at once. Each batch that goes up is marked in the
+   * left-over record. What cannot go up now goes to the outbox, to be sent before the next readings; the device's
+   * last-sync time then moves on, since nothing is lost (a reading the service refuses is set aside, not retried).
+   * The time stays where it was only when the outbox could not take the rest, so the next sync reads the window
+   * again. Fails with 5119 when a batch failed (one answered without the service's record is kept, not failed).
    */
   async postMeasurementData(
     batches: MeasurementBatch[],
@@ -192,36 +272,35 @@ export class HealthDataAPIClient {
     patientId?: string | null,
   ): Promise<void> {
     if (batches.length === 0) return;
+    await this.resendOutbox();
+    const target: UploadTarget = { deviceName, deviceId, patientId: patientId || '' };
     const working: RemainingHealthData['healthData'] = [...batches];
 
-    const uploads = batches.map(async (measurements, index) => {
-      const body = await this.createHealthData({
-        measurements,
-        patientId: patientId || '',
-        patientdevice_id: deviceId,
-      });
-      // Only the service's JSON record confirms the batch. An empty answer, or a page that a proxy or portal sent
-      // in its place, does not: the batch stays for the resend (the service stores a reading once, so a batch
-      // that did arrive is not doubled by it).
-      if (!isRecord(body)) return false;
-      working[index] = [{}];
-      const record: RemainingHealthData = { healthData: [...working], deviceName, deviceId };
-      MemoryCache.setData(APP_LABEL.REMAINING_HEALTH_DATA, record);
-      return true;
-    });
-
-    const outcomes = await Promise.allSettled(uploads);
-    const failures = outcomes.filter(
-      (outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected',
+    const deliveries = await Promise.all(
+      batches.map(async (measurements, index) => {
+        const delivery = await this.deliver(measurements, target);
+        if (delivery.kept.length === 0) {
+          working[index] = [{}];
+          const record: RemainingHealthData = { healthData: [...working], deviceName, deviceId };
+          MemoryCache.setData(APP_LABEL.REMAINING_HEALTH_DATA, record);
+        }
+        return delivery;
+      }),
     );
-    for (const failure of failures) {
-      logger.error(
-        `Failed to upload readings of ${deviceName}: ${describeFailure(failure.reason)}`,
-      );
+
+    for (const { failure } of deliveries) {
+      if (failure !== undefined)
+        logger.error(`Failed to upload readings of ${deviceName}: ${describeFailure(failure)}`);
     }
-    if (outcomes.every((outcome) => outcome.status === 'fulfilled' && outcome.value)) {
-      await storeData(deviceName, new Date().toISOString());
-    }
-    if (failures.length > 0) throw new NorvexError(E_LOAD_MEASUREMENT_ERROR);
+    const kept = deliveries.flatMap((delivery) => delivery.kept);
+    const safe =
+      kept.length === 0 ||
+      (await updateOutbox(
+        [],
+        kept.map((batch) => ({ ...target, batch })),
+      ));
+    if (safe) await storeData(deviceName, new Date().toISOString());
+    if (deliveries.some((delivery) => delivery.failure !== undefined))
+      throw new NorvexError(E_LOAD_MEASUREMENT_ERROR);
   }
 }

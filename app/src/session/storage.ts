@@ -55,6 +55,21 @@ export async function clearStorage(): Promise<void> {
   await getPorts().sessionStorage.clear();
 }
 
+/**
+ * Removes what the phone keeps for the signed-in user beside the session (readings waiting to go up, the linked
+ * health sources): they belong to that user alone. Failures are logged; the sign-out goes on.
+ */
+export async function clearUserData(): Promise<void> {
+  const storage = getPorts().keyValueStorage;
+  for (const key of [LOCAL_STORAGE.UPLOAD_OUTBOX, LOCAL_STORAGE.LINKED_SOURCES]) {
+    try {
+      await storage.removeItem(key);
+    } catch (failure) {
+      logger.error(`Could not remove "${key}" at sign-out:`, describe(failure));
+    }
+  }
+}
+
 // ---- Key-value storage: last-upload times; failures are logged, never passed on. ----
 
 export async function storeData(key: string, value: string): Promise<void> {

@@ -7,7 +7,7 @@ import { logger } from '../platform/logger';
 import { getPorts } from '../platform/ports';
 import { AuthAPIClient } from './authClient';
 import type { AuthUser } from './authUser';
-import { clearStorage } from './storage';
+import { clearStorage, clearUserData } from './storage';
 
 /**
  * Record types the store holds but does not own. The entity records (a layer above) register their patient
@@ -184,6 +184,7 @@ export async function signingOut(): Promise<void> {
     MemoryCache.setData(APP_LABEL.PRE_LOGIN_CONFIG_KEY, preSignInConfig);
 
   norvexStore.clear();
+  await clearUserData();
 
   try {
     await clearStorage();

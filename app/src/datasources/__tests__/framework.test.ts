@@ -104,12 +104,22 @@ describe('writeData', () => {
     expect(writeData([{ ...reading(), time }])[0]?.[0]?.time).toBe(iso);
   });
 
-  it.each(['yesterday', '2024-13-01T00:00:00.000Z', '2024-01-01T10:60:00.000Z'])(
-    'fails on a time that is no date: %s',
-    (time) => {
-      expect(() => writeData([{ ...reading(), time }])).toThrow(RangeError);
-    },
-  );
+  it.each([
+    { name: 'a time that is no date', bad: { time: 'yesterday' } },
+    { name: 'a month that does not exist', bad: { time: '2024-13-01T00:00:00.000Z' } },
+    { name: 'a minute that does not exist', bad: { time: '2024-01-01T10:60:00.000Z' } },
+    { name: 'a value that is no number', bad: { n_value: 'NaN' } },
+    { name: 'an empty value', bad: { n_value: ' ' } },
+  ])('sets aside a reading with $name and keeps the rest, naming only its measure', ({ bad }) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const [first, second, third] = records(3);
+    const input = [first!, { ...second!, name: 'glucose', n_value: '412.00', ...bad }, third!];
+    const batches = writeData(input);
+    expect(batches.flat().map((record) => record.time)).toEqual([first!.time, third!.time]);
+    const logged = errors.mock.calls.flat().join(' ');
+    expect(logged).toContain('glucose');
+    expect(logged).not.toContain('412');
+  });
 });
 
 describe('getDataSource', () => {

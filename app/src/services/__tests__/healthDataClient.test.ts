@@ -5,12 +5,15 @@ import { APP_LABEL } from '../../core/labels';
 import { MemoryCache } from '../../core/memoryCache';
 import { HttpError } from '../../platform/http/contract';
 import { getPorts } from '../../platform/ports';
+import { AuthUser } from '../../session/authUser';
+import { norvexStore } from '../../session/store';
 import {
   HealthDataAPIClient,
   pendingBatches,
   type MeasurementBatch,
   type RemainingHealthData,
 } from '../healthDataClient';
+import { OUTBOX_MAX_READINGS, readOutbox, updateOutbox } from '../uploadOutbox';
 import {
   FRESH_TOKEN,
   HEALTH_URL,
@@ -255,7 +258,7 @@ describe('postMeasurementData', () => {
     { name: 'the last of two fails', outcomes: { one: 'ok', two: 'fail' }, fails: true },
     { name: 'the first comes back empty', outcomes: { one: 'empty', two: 'ok' }, fails: false },
   ] as const)(
-    'keeps the left-overs and the old last-sync time when $name',
+    'keeps what did not go up in the outbox and moves the last-sync time when $name',
     async ({ outcomes, fails }) => {
       const earlier = '2024-02-01T00:00:00.000Z';
       await getPorts().keyValueStorage.setItem(DEVICE, earlier);
@@ -278,14 +281,21 @@ describe('postMeasurementData', () => {
       expect(remaining()?.healthData).toEqual(
         labels.map((label, i) => (outcomes[label] === 'ok' ? [{}] : batches[i])),
       );
-      expect(pendingBatches(remaining())).toEqual(
-        batches.filter((_, i) => outcomes[labels[i]!] !== 'ok'),
+      const kept = batches.filter((_, i) => outcomes[labels[i]!] !== 'ok');
+      expect(pendingBatches(remaining())).toEqual(kept);
+      expect(await readOutbox()).toEqual(
+        kept.map((batch) => ({
+          deviceName: DEVICE,
+          deviceId: 'pd-1',
+          patientId: 'patient-1',
+          batch,
+        })),
       );
-      expect(await lastSync()).toBe(earlier);
+      expect(await lastSync()).not.toBe(earlier);
     },
   );
 
-  it('fails with 5119 and leaves an earlier record as it was when every batch fails', async () => {
+  it('fails with 5119, leaves an earlier record as it was and keeps every batch when all fail', async () => {
     const earlier: RemainingHealthData = {
       healthData: [batchOf('old')],
       deviceName: 'apple_health',
@@ -301,7 +311,11 @@ describe('postMeasurementData', () => {
     expect(failure).toBeInstanceOf(NorvexError);
     expect((failure as NorvexError).errorCode).toBe(5119);
     expect(remaining()).toBe(earlier);
-    expect(await lastSync()).toBeNull();
+    expect((await readOutbox()).map((entry) => entry.batch)).toEqual([
+      batchOf('one'),
+      batchOf('two'),
+    ]);
+    expect(await lastSync()).not.toBeNull();
   });
 
   it.each([{ patientId: undefined }, { patientId: null }, { patientId: '' }])(
@@ -344,5 +358,127 @@ describe('postMeasurementData', () => {
     expect(seen).toHaveLength(3);
     expect(seen.filter((s) => s.authorization === `Bearer ${FRESH_TOKEN}`)).toHaveLength(1);
     expect(await lastSync()).not.toBeNull();
+  });
+});
+
+describe('the upload outbox', () => {
+  /** The service as the reference back end behaves: "fail" batches get a 503 while `down`, "bad" readings a 400. */
+  function service() {
+    const state = { down: false, stored: [] as string[], requests: 0 };
+    server.use(
+      http.post(HEALTH_URL, async ({ request }) => {
+        state.requests += 1;
+        const { measurements } = (await see(request)).body as { measurements: MeasurementBatch };
+        if (state.down) return refusal(5000, 503);
+        if (measurements.some((m) => m.name.startsWith('bad'))) return refusal(400, 400);
+        for (const m of measurements) {
+          const key = `${m.name}@${m.time}`;
+          if (!state.stored.includes(key)) state.stored.push(key);
+        }
+        return HttpResponse.json({ data: { received: measurements.length } });
+      }),
+    );
+    return state;
+  }
+
+  const post = (batches: MeasurementBatch[], device = DEVICE) =>
+    new HealthDataAPIClient().postMeasurementData(batches, device, `pd-${device}`, 'patient-1');
+
+  it('sends what failed before, after a restart, ahead of the new readings, and stores each reading once', async () => {
+    const state = service();
+    state.down = true;
+    await expect(post([batchOf('one')])).rejects.toEqual(
+      expect.objectContaining({ errorCode: 5119 }),
+    );
+    // A restart: nothing in memory survives, the phone's storage does.
+    MemoryCache.clearAll();
+    MemoryCache.setData(APP_LABEL.PRE_LOGIN_CONFIG_KEY, { 'healthDataInfo.url': HEALTH_URL });
+    state.down = false;
+
+    await post([batchOf('two')]);
+    await post([batchOf('two')]);
+
+    expect(state.stored).toEqual(
+      [...batchOf('one'), ...batchOf('two')].map((m) => `${m.name}@${m.time}`),
+    );
+    expect(await readOutbox()).toEqual([]);
+  });
+
+  it('sets a refused reading aside, naming only its measure, and sends the rest of its batch', async () => {
+    const state = service();
+    const errors = jest.spyOn(console, 'error');
+    const batch = [
+      reading('one.a', 1),
+      reading('bad.pulse', 987),
+      reading('one.c', 3),
+      reading('one.d', 4),
+    ];
+
+    await expect(post([batch])).resolves.toBeUndefined();
+
+    expect([...state.stored].sort()).toEqual(
+      ['one.a', 'one.c', 'one.d'].map((name) => `${name}@${batch[0]!.time}`),
+    );
+    expect(await readOutbox()).toEqual([]);
+    expect(await lastSync()).not.toBeNull();
+    const logged = errors.mock.calls.flat().map(String).join(' ');
+    expect(logged).toContain('bad.pulse');
+    expect(logged).not.toContain('987');
+  });
+
+  it('stops resending at the first batch that cannot go up, and keeps them all in their order', async () => {
+    const state = service();
+    state.down = true;
+    await post([batchOf('one')]).catch(() => undefined);
+    await post([batchOf('two')], 'apple_health').catch(() => undefined);
+    const requestsBefore = state.requests;
+
+    await new HealthDataAPIClient().resendOutbox();
+
+    expect(state.requests - requestsBefore).toBe(1);
+    expect((await readOutbox()).map((entry) => [entry.deviceName, entry.batch])).toEqual(
+      expect.arrayContaining([
+        [DEVICE, batchOf('one')],
+        ['apple_health', batchOf('two')],
+      ]),
+    );
+  });
+
+  it('leaves the last-sync time alone when the outbox cannot take what failed', async () => {
+    service().down = true;
+    const earlier = '2024-02-01T00:00:00.000Z';
+    await getPorts().keyValueStorage.setItem(DEVICE, earlier);
+    const filler = Array.from({ length: OUTBOX_MAX_READINGS }, (_, i) => reading(`fill.${i}`, i));
+    await updateOutbox([], [{ deviceName: 'other', deviceId: 'x', patientId: '', batch: filler }]);
+
+    await expect(post([batchOf('one')])).rejects.toBeInstanceOf(NorvexError);
+
+    expect(await lastSync()).toBe(earlier);
+  });
+
+  it('belongs to the user who saved it: another user neither sends nor sees it', async () => {
+    const state = service();
+    state.down = true;
+    await post([batchOf('one')]).catch(() => undefined);
+    state.down = false;
+    norvexStore.clear();
+    const other = new AuthUser(
+      'patient-2',
+      'b@example.test',
+      'B',
+      'B',
+      '',
+      '',
+      '',
+      '',
+      'Patient',
+      [],
+    );
+    other.token = FRESH_TOKEN;
+    norvexStore.init(other);
+
+    expect(await readOutbox()).toEqual([]);
+    await post([batchOf('two')]);
+    expect(state.stored.some((key) => key.startsWith('one'))).toBe(false);
   });
 });

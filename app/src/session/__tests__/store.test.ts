@@ -200,6 +200,8 @@ describe('signingOut', () => {
     MemoryCache.setData(APP_LABEL.POST_LOGIN_CONFIG_KEY, { 'healthDataInfo.url': 'x' });
     MemoryCache.setData('remainingHealthData', [{ batch: 1 }]);
     await ports.keyValueStorage.setItem('google_fit', '2026-01-01T00:00:00.000Z');
+    await ports.keyValueStorage.setItem('uploadOutbox', '{"userId":"u-1","entries":[]}');
+    await ports.keyValueStorage.setItem('linkedSources', '{"userId":"u-1","values":{}}');
 
     const steps: string[] = [];
     const { deleteToken } = ports.push;
@@ -225,6 +227,7 @@ describe('signingOut', () => {
     ]);
     expect(MemoryCache.getData(APP_LABEL.POST_LOGIN_CONFIG_KEY)).toBeUndefined();
     expect(ports.sessionStorage.snapshot()).toEqual({});
+    // The user's own readings and sources go; the devices' last-sync times stay, as they always have.
     expect(ports.keyValueStorage.snapshot()).toEqual({ google_fit: '2026-01-01T00:00:00.000Z' });
   });
 

@@ -1,14 +1,14 @@
-import { APP_LABEL, DEVICES_LABEL } from '../../../core/labels';
+import { DEVICES_LABEL } from '../../../core/labels';
 import { formatDate, formatTime } from '../../../core/format';
 import { MemoryCache } from '../../../core/memoryCache';
-import { pendingBatches, type RemainingHealthData } from '../../../services/healthDataClient';
+import { outboxHolds } from '../../../services/uploadOutbox';
 import type { Device, PatientDevice } from '../../../services/graphql/records';
 import { retrieveData } from '../../../session/storage';
 import { deviceKindOf, isUserManaged } from './deviceKinds';
 
 /*
  * What a card tells about its device's uploads, from what the app records anyway: the last-sync time the upload
- * stores under the device name, the left-over record of the newest upload, and the outcome of the syncs started
+ * stores under the device name, the readings of the device still waiting in the upload outbox, and the outcome of the syncs started
  * from the devices screen in this session (in memory, so it goes at sign-out with everything else).
  */
 const SYNC_OUTCOMES_KEY = 'DeviceSyncOutcomes';
@@ -48,9 +48,8 @@ export async function readSyncNote(device: Pick<Device, 'name'>): Promise<SyncNo
   const candidates = [stored, succeededAt].filter((at): at is string => timeOf(at) > -Infinity);
   const lastSyncedAt = candidates.sort((a, b) => timeOf(b) - timeOf(a))[0];
 
-  const remaining = MemoryCache.getData<RemainingHealthData>(APP_LABEL.REMAINING_HEALTH_DATA);
-  // Batches of this device that have not gone up yet: the newest upload of it failed in part.
-  const leftOver = remaining?.deviceName === device.name && pendingBatches(remaining).length > 0;
+  // Readings of this device that have not gone up yet wait in the outbox.
+  const leftOver = await outboxHolds(device.name);
   const failedSince = outcome?.failed === true && timeOf(outcome.at) > timeOf(lastSyncedAt);
   return { lastSyncedAt, lastSyncFailed: leftOver || failedSince };
 }

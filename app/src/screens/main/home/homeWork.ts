@@ -1,15 +1,10 @@
 /* The home screen's work after a sign-in: the patient lookup and the post-sign-in configuration with the resend. */
 import { ConfigAPIClient } from '../../../core/configClient';
-import { E_UNKNOWN, NorvexError } from '../../../core/errors';
 import { APP_LABEL } from '../../../core/labels';
 import { MemoryCache } from '../../../core/memoryCache';
 import { logger } from '../../../platform/logger';
 import type { Patient } from '../../../services/graphql/records';
-import {
-  HealthDataAPIClient,
-  pendingBatches,
-  type RemainingHealthData,
-} from '../../../services/healthDataClient';
+import { HealthDataAPIClient } from '../../../services/healthDataClient';
 import { PatientDataCache } from '../../../services/patientDataCache';
 
 /** The configuration is tried this many times in all, one attempt right after the other. */
@@ -56,19 +51,13 @@ export async function lookUpCaregiverPatient({
   void withLoader(() => lookUpPatient(patientId, setPatient));
 }
 
-/** Sends again the batches of the left-over record that have not gone up. */
+/**
+ * Sends again what did not go up before: the phone's outbox holds every such batch of the user, of every device and
+ * across restarts, where the in-memory left-over record holds only the newest upload's.
+ */
 async function resendLeftOvers(userId: string | undefined): Promise<void> {
-  const record = MemoryCache.getData<RemainingHealthData>(APP_LABEL.REMAINING_HEALTH_DATA);
-  if (!record?.healthData) return;
-  const batches = pendingBatches(record);
-  if (batches.length === 0) return;
-  if (!userId) throw new NorvexError(E_UNKNOWN);
-  await new HealthDataAPIClient().postMeasurementData(
-    batches,
-    record.deviceName,
-    record.deviceId,
-    userId,
-  );
+  if (!userId) return;
+  await new HealthDataAPIClient().resendOutbox();
 }
 
 interface PostSignInWork {

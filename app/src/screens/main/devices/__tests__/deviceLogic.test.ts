@@ -1,6 +1,6 @@
 import { APP_LABEL } from '../../../../core/labels';
-import { MemoryCache } from '../../../../core/memoryCache';
 import type { DataSource } from '../../../../datasources';
+import { updateOutbox } from '../../../../services/uploadOutbox';
 import { connectionEntries, cardControls } from '../deviceStatus';
 import type { StatusMap } from '../loadDevices';
 import { offerableDevices, offerRows, reactionTo } from '../offerList';
@@ -148,12 +148,9 @@ describe('where a sync starts', () => {
 describe("a card's sync line", () => {
   const T1 = '2024-03-09T08:30:00.000Z';
   const T2 = '2024-03-09T09:30:00.000Z';
-  const leftOver = (deviceName: string, pending: boolean) =>
-    MemoryCache.setData(APP_LABEL.REMAINING_HEALTH_DATA, {
-      deviceName,
-      deviceId: 'pd_x',
-      healthData: [[{}], pending ? [{ name: 'heartrate' }] : [{}]],
-    });
+  const reading = { name: 'heartrate', time: T1, tags: [], type: 'NUMBER', n_value: '70' };
+  const leftOver = (deviceName: string) =>
+    updateOutbox([], [{ deviceName, deviceId: 'pd_x', patientId: '', batch: [reading] }]);
 
   it.each([
     { name: 'never synced', device: GOOGLE_FIT, lines: ['Not synced yet'] },
@@ -178,22 +175,16 @@ describe("a card's sync line", () => {
       lines: ['Last synced: 03/09/2024 09:30'],
     },
     {
-      name: 'batches of this device left over by the newest upload',
+      name: 'readings of this device waiting in the outbox',
       device: GOOGLE_FIT,
       stored: T1,
-      before: () => leftOver('google_fit', true),
+      before: () => leftOver('google_fit'),
       lines: ['Last synced: 03/09/2024 08:30', '!The last sync failed.'],
     },
     {
-      name: 'left-over record of another device',
+      name: 'readings of another device waiting in the outbox',
       device: GOOGLE_FIT,
-      before: () => leftOver('apple_health', true),
-      lines: ['Not synced yet'],
-    },
-    {
-      name: 'left-over record with everything sent',
-      device: GOOGLE_FIT,
-      before: () => leftOver('google_fit', false),
+      before: () => leftOver('apple_health'),
       lines: ['Not synced yet'],
     },
     { name: 'Dexcom never synced here says nothing', device: DEXCOM, lines: [] },
@@ -212,7 +203,7 @@ describe("a card's sync line", () => {
   ])('$name', async ({ device, stored, outcome, before, lines }) => {
     if (stored) await ports.keyValueStorage.setItem(device.name, stored);
     if (outcome) noteSyncOutcome(device.name, outcome.failed, new Date(outcome.at));
-    before?.();
+    await before?.();
     const shown = syncLines(device, await readSyncNote(device)).map((line) =>
       line.failed ? `!${line.text}` : line.text,
     );

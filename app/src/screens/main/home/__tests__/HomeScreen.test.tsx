@@ -6,6 +6,7 @@ import * as googleFitCheck from '../../../../datasources/googleFit/autoSync';
 import { APP_LABEL } from '../../../../core/labels';
 import { MemoryCache } from '../../../../core/memoryCache';
 import type { Notification } from '../../../../services/graphql/records';
+import { readOutbox, updateOutbox } from '../../../../services/uploadOutbox';
 import { norvexStore } from '../../../../session/store';
 import { HomeScreen } from '../HomeScreen';
 import {
@@ -237,13 +238,12 @@ describe('left-over readings', () => {
     n_value: '72',
   };
 
-  it('resends the batches that did not go up, with the signed-in user as patient', async () => {
-    MemoryCache.setData(APP_LABEL.REMAINING_HEALTH_DATA, {
-      healthData: [[{}], [reading]],
-      deviceName: 'google_fit',
-      deviceId: 'pd-1',
-    });
+  it('resends the readings waiting in the outbox, as they were saved, and empties it', async () => {
     patientWith([]);
+    await updateOutbox(
+      [],
+      [{ deviceName: 'google_fit', deviceId: 'pd-1', patientId: PATIENT_ID, batch: [reading] }],
+    );
     await renderHome();
     await waitFor(() => expect(requests('upload').length).toBeGreaterThan(0));
     expect(requests('upload')[0]?.body).toEqual({
@@ -251,9 +251,10 @@ describe('left-over readings', () => {
       patientId: PATIENT_ID,
       patientdevice_id: 'pd-1',
     });
+    await waitFor(async () => expect(await readOutbox()).toEqual([]));
   });
 
-  it('sends nothing when every batch has gone up', async () => {
+  it('sends nothing when nothing waits', async () => {
     MemoryCache.setData(APP_LABEL.REMAINING_HEALTH_DATA, {
       healthData: [[{}], [{}]],
       deviceName: 'google_fit',
