@@ -11,6 +11,12 @@ import { wireApp } from './src/wiring';
 // Messages that arrive in the background need no work, but the handler must exist before any screen.
 getPorts().push.setBackgroundMessageHandler(async () => {});
 
+// The phone may start the app with nothing drawn just to run the background upload: the work must be named now.
+// Its code is loaded only when it runs.
+getPorts().backgroundTask.define(() =>
+  (require('./src/backgroundRun') as typeof import('./src/backgroundRun')).runBackgroundSync(),
+);
+
 // The configuration request and the saved-session read go out first, so they run while the rest of the app's
 // code is evaluated; the root's start-up tasks take up their answers.
 startStartupRequests();

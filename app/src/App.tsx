@@ -28,6 +28,7 @@ import {
 import { Snackbar } from './ui/Snackbar';
 import { appEvent } from './core/appEvent';
 import { AppUpdateForcefully } from './AppUpdateForcefully';
+import { scheduleBackgroundSyncWhileSignedIn } from './backgroundSchedule';
 import { APP_LABEL } from './core/labels';
 
 /**
@@ -93,6 +94,7 @@ export function AppRoot({ navigator }: { navigator: ReactNode }) {
       if (!restored) setSnackbarVisible(true);
       setSessionDone(true);
     });
+    const stopScheduling = scheduleBackgroundSyncWhileSignedIn();
 
     try {
       notificationListener();
@@ -107,6 +109,7 @@ export function AppRoot({ navigator }: { navigator: ReactNode }) {
     });
 
     return () => {
+      stopScheduling();
       stopForeground();
       appEvent.remove(errorHandle);
     };

@@ -13,6 +13,7 @@ import {
 } from './core/configValues';
 import { APP_LABEL } from './core/labels';
 import { MemoryCache } from './core/memoryCache';
+import { restoreLinkedSources } from './datasources/linkedSources';
 import { logger } from './platform/logger';
 import { AuthUser } from './session/authUser';
 import { getUserSession, type UserSession } from './session/storage';
@@ -93,7 +94,12 @@ function userFromSession(session: UserSession): AuthUser {
 export async function initializeSession(): Promise<boolean> {
   try {
     const session = await (takeEarly('session') ?? getUserSession());
-    if (session) norvexStore.init(userFromSession(session));
+    if (session) {
+      const user = userFromSession(session);
+      // Before the store takes the user, so home's first sync check already finds the linked sources.
+      await restoreLinkedSources(user.id);
+      norvexStore.init(user);
+    }
     return true;
   } catch (failure) {
     // The name only: the message of a parse failure can quote the saved text, tokens included.

@@ -236,6 +236,10 @@ export type AuthRole = (typeof AUTH_ROLE)[keyof typeof AUTH_ROLE];
 /** Keys of the session storage. */
 export const LOCAL_STORAGE = {
   USERSESSION: 'userSession',
+  /** The signed-in user's readings that have not gone up yet (key-value storage). */
+  UPLOAD_OUTBOX: 'uploadOutbox',
+  /** The signed-in user's linked phone health sources, for a restarted app (key-value storage). */
+  LINKED_SOURCES: 'linkedSources',
 } as const;
 
 /** Header titles of the tab screens. */
@@ -303,6 +307,11 @@ export const DEVICES_LABEL = {
   LAST_SYNC_FAILED: 'The last sync failed.',
   LINKED_DEVICES: 'Linked devices',
   AVAILABLE_DEVICES: 'Devices you can add',
+  HEALTH_CONNECT_NOT_INSTALLED:
+    'Health Connect is not installed on this phone. Install it from the Play Store, then add Google Fit again.',
+  HEALTH_CONNECT_UPDATE_REQUIRED:
+    'Health Connect needs an update. Update it from the Play Store, then add Google Fit again.',
+  OPEN_PLAY_STORE: 'Open Play Store',
 } as const;
 
 /** The `source` field of the account check and sign-in requests. */

@@ -7,8 +7,12 @@ export { BackendManagedDeviceDataSource } from './BackendManagedDeviceDataSource
 export { getDataSource } from './getDataSource';
 export {
   AUTO_SYNC_THRESHOLD_MINUTES,
+  dueSync,
   runAutomaticSyncCheck,
   syncBackgroundHealthData,
+  syncDevice,
+  type DueSync,
+  type SyncOutcome,
 } from './backgroundSync';
 export { GoogleFitDataSource } from './googleFit/GoogleFitDataSource';
 export { syncForceFullyGoogleFit } from './googleFit/autoSync';
@@ -32,3 +36,8 @@ export {
   type SourceNavigation,
   type WebviewDataHandler,
 } from './types';
+export {
+  keepLinkedSourcesAcrossRestarts,
+  linkedSourcesStored,
+  restoreLinkedSources,
+} from './linkedSources';

@@ -1,3 +1,4 @@
+import type { BackgroundTaskPort } from './backgroundTask/contract';
 import type { GoogleFitPort } from './googleFit/contract';
 import type { HealthKitPort } from './healthKit/contract';
 import type { IdentityPort } from './identity/contract';
@@ -11,6 +12,7 @@ import type { SessionStoragePort } from './sessionStorage/contract';
 import type { SpeechRecognitionPort } from './speechRecognition/contract';
 import type { TextToSpeechPort } from './textToSpeech/contract';
 import type { UuidPort } from './uuid/contract';
+import { backgroundTask } from './backgroundTask';
 import { googleFit } from './googleFit';
 import { healthKit } from './healthKit';
 import { http } from './http';
@@ -40,6 +42,7 @@ export interface Ports {
   uuid: UuidPort;
   googleFit: GoogleFitPort;
   healthKit: HealthKitPort;
+  backgroundTask: BackgroundTaskPort;
 }
 
 let installed: Ports | undefined;
@@ -60,6 +63,7 @@ function createDefaultPorts(): Ports {
     uuid,
     googleFit,
     healthKit,
+    backgroundTask,
   };
 }
 

@@ -1,3 +1,7 @@
+import {
+  createSimulatedBackgroundTask,
+  type SimulatedBackgroundTask,
+} from './backgroundTask/simulated';
 import { createSimulatedGoogleFit, type SimulatedGoogleFit } from './googleFit/simulated';
 import { createSimulatedHealthKit, type SimulatedHealthKit } from './healthKit/simulated';
 import { createAxiosHttp } from './http/axiosHttp';
@@ -35,6 +39,7 @@ export interface SimulatedPorts extends Ports {
   uuid: SimulatedUuid;
   googleFit: SimulatedGoogleFit;
   healthKit: SimulatedHealthKit;
+  backgroundTask: SimulatedBackgroundTask;
 }
 
 /** Fresh simulated ports (nothing shared between calls); overrides replace single bindings. */
@@ -55,6 +60,7 @@ export function createSimulatedPorts<O extends Partial<Ports> = object>(
     uuid: createSimulatedUuid(),
     googleFit: createSimulatedGoogleFit(),
     healthKit: createSimulatedHealthKit(),
+    backgroundTask: createSimulatedBackgroundTask(),
   };
   return { ...ports, ...overrides } as Omit<SimulatedPorts, keyof O> & O;
 }

@@ -129,11 +129,15 @@ interface Delivery {
   failure?: unknown;
 }
 
-/** The service refused what was sent (not who sent it, nor when): sending it again cannot help. */
+/**
+ * The service itself refused what was sent (not who sent it, nor when): sending it again cannot help. Only its own
+ * error record counts; a proxy's page with the same status says nothing about the readings, which are then kept.
+ */
 function isContentRefusal(failure: unknown): boolean {
   return (
     isHttpError(failure) &&
-    (failure.status === 400 || failure.status === 413 || failure.status === 422)
+    (failure.status === 400 || failure.status === 413 || failure.status === 422) &&
+    serviceCodeOf(failure) !== undefined
   );
 }
 

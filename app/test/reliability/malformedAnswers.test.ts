@@ -19,7 +19,7 @@ import {
   E_UNKNOWN,
   NorvexError,
 } from '../../src/core/errors';
-import { APP_LABEL } from '../../src/core/labels';
+import { APP_LABEL, LOCAL_STORAGE } from '../../src/core/labels';
 import { MemoryCache } from '../../src/core/memoryCache';
 import { DexcomDataSource } from '../../src/datasources/dexcom/DexcomDataSource';
 import { isHttpError } from '../../src/platform/http/contract';
@@ -236,12 +236,17 @@ const uploadJudge: Judge = (outcome, answer) => {
   const left = MemoryCache.getData<RemainingHealthData>(APP_LABEL.REMAINING_HEALTH_DATA);
   const markedSent =
     left?.healthData[0]?.length === 1 && Object.keys(left.healthData[0][0] ?? {}).length === 0;
-  const lastSync = (getPorts() as SimulatedPorts).keyValueStorage.snapshot()[APP_LABEL.GOOGLE_FIT];
+  const stored = (getPorts() as SimulatedPorts).keyValueStorage.snapshot();
+  const lastSync = stored[APP_LABEL.GOOGLE_FIT];
+  const inOutbox = (stored[LOCAL_STORAGE.UPLOAD_OUTBOX] ?? '').includes(BATCH[0]!.time);
   if (confirmsUpload(answer)) {
     if (!outcome.ok) return `a confirmed upload failed: ${describeError(outcome.error)}`;
+    if (inOutbox) return 'a confirmed batch was kept for a resend';
     return markedSent && lastSync ? undefined : 'a confirmed batch was not marked as sent';
   }
-  if (markedSent || lastSync) return 'readings marked as sent without a confirmation';
+  if (markedSent) return 'readings marked as sent without a confirmation';
+  // The last-sync time may move on only because the readings wait in the outbox.
+  if (!inOutbox) return 'unconfirmed readings were neither sent nor kept in the outbox';
   if (outcome.ok) return isSuccessStatus(answer) ? undefined : 'succeeded on a refusal';
   return isNorvex(outcome.error, E_LOAD_MEASUREMENT_ERROR)
     ? undefined

@@ -2,7 +2,8 @@
  * Seeded passwords, codes, tokens and health values go through every failure path of the clients and the sign-in
  * pages, against a service that echoes what it was sent (body and Authorization header) into its answers. Then every
  * console line, every stored value and every text on screen is scanned for them. Tokens belong in the saved session
- * and the health values of an interrupted upload in the cache's left-over record; nothing else may hold a secret.
+ * and the health values of an interrupted upload in the cache's left-over record and the phone's upload outbox (the
+ * app's private storage); nothing else may hold a secret.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
@@ -10,7 +11,7 @@ import type { ComponentType } from 'react';
 
 import { ConfigAPIClient } from '../../src/core/configClient';
 import { POST_LOGIN_CONFIG } from '../../src/core/configValues';
-import { APP_LABEL } from '../../src/core/labels';
+import { APP_LABEL, LOCAL_STORAGE } from '../../src/core/labels';
 import { DexcomDataSource } from '../../src/datasources/dexcom/DexcomDataSource';
 import { getPorts } from '../../src/platform/ports';
 import type { SimulatedPorts } from '../../src/platform/simulated';
@@ -69,7 +70,10 @@ const FRESH_TOKENS = {
 /** Where each kind of secret may be kept. */
 const ALLOWED_PLACES: Partial<Record<Secret['kind'], readonly string[]>> = {
   token: ['sessionStorage:userSession'],
-  'health value': [`MemoryCache:${APP_LABEL.REMAINING_HEALTH_DATA}`],
+  'health value': [
+    `MemoryCache:${APP_LABEL.REMAINING_HEALTH_DATA}`,
+    `keyValueStorage:${LOCAL_STORAGE.UPLOAD_OUTBOX}`,
+  ],
 };
 
 /** How the echoing service answers: its normal answer, or one of the failures. */

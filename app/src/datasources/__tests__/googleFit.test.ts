@@ -5,6 +5,7 @@ import { createSimulatedIdentity } from '../../platform/identity/simulated';
 import { getPorts, installPorts } from '../../platform/ports';
 import type { SimulatedPorts } from '../../platform/simulated';
 import { norvexStore } from '../../session/store';
+import { healthConnectSentence } from '../googleFit/GoogleFitDataSource';
 import { GoogleFitDataSource, type GoogleFitReadings } from '../index';
 import { answerDeviceCreation, CREATED, settle, setUpServiceTests, USER_ID } from './support';
 
@@ -203,7 +204,8 @@ describe('connect', () => {
   it('from the add-device screen asks for the eight scopes and links the device as "google_fit"', async () => {
     const seen = answerDeviceCreation(CREATED);
     await new GoogleFitDataSource().connect(connectFrom(APP_LABEL.ADDDEVICESCREEN));
-    expect(googleFit().calls[0]).toEqual({
+    expect(googleFit().calls[0]).toEqual({ method: 'availability' });
+    expect(googleFit().calls[1]).toEqual({
       method: 'authorize',
       options: [
         'fitness.activity.read',
@@ -249,6 +251,40 @@ describe('connect', () => {
     expect(MemoryCache.getData('GoogleFitAuthKey')).toBe(false);
   });
 
+  it.each([
+    {
+      availability: 'notInstalled' as const,
+      text: 'Health Connect is not installed on this phone. Install it from the Play Store, then add Google Fit again.',
+    },
+    {
+      availability: 'updateRequired' as const,
+      text: 'Health Connect needs an update. Update it from the Play Store, then add Google Fit again.',
+    },
+  ])(
+    'asks for nothing, links nothing and sets no flag when Health Connect is $availability',
+    async ({ availability, text }) => {
+      const seen = answerDeviceCreation(CREATED);
+      googleFit().setAvailability(availability);
+      const failure: unknown = await new GoogleFitDataSource()
+        .connect(connectFrom(APP_LABEL.ADDDEVICESCREEN))
+        .catch((error: unknown) => error);
+      expect(healthConnectSentence(failure)).toBe(text);
+      expect(googleFit().calls.map((call) => call.method)).toEqual(['availability']);
+      expect(MemoryCache.getData('GoogleFitAuthKey')).toBeUndefined();
+      await settle();
+      expect(seen).toEqual([]);
+      expect(norvexStore.deviceUpdate).toBe('');
+    },
+  );
+
+  it('gives no Health Connect sentence for another failure', async () => {
+    googleFit().failNextAuthorize();
+    const failure: unknown = await new GoogleFitDataSource()
+      .connect(connectFrom(''))
+      .catch((error: unknown) => error);
+    expect(healthConnectSentence(failure)).toBeUndefined();
+  });
+
   it('says "Device is not added successfully" when the grant came but the link failed', async () => {
     answerDeviceCreation({ errors: [{ message: 'no such device' }] });
     await new GoogleFitDataSource().connect(connectFrom(APP_LABEL.ADDDEVICESCREEN));
@@ -284,7 +320,11 @@ describe('fetchData', () => {
     const start = hoursAgo(5);
     await new GoogleFitDataSource().fetchData(start);
     const reads = googleFit().calls.filter((call) => call.options && call.method !== 'authorize');
-    expect(googleFit().calls[0]?.method).toBe('authorize');
+    expect(
+      googleFit()
+        .calls.slice(0, 2)
+        .map((call) => call.method),
+    ).toEqual(['availability', 'authorize']);
     expect(
       reads.map(({ method, options }) => {
         const { startDate, endDate, ...rest } = options as { startDate: string; endDate: string };
@@ -327,6 +367,12 @@ describe('fetchData', () => {
       extraMessage: 'quota',
     });
     expect(googleFit().calls.filter((call) => call.method.startsWith('get'))).toHaveLength(1);
+  });
+
+  it('reads nothing without Health Connect', async () => {
+    googleFit().setAvailability('notInstalled');
+    await expect(new GoogleFitDataSource().fetchData(hoursAgo(5))).rejects.toBeInstanceOf(Error);
+    expect(googleFit().calls.map((call) => call.method)).toEqual(['availability']);
   });
 
   it('still reads after a refused grant', async () => {

@@ -1,5 +1,5 @@
-import { E_AUTH_FAILED, E_UNKNOWN, NorvexError } from '../../core/errors';
-import { APP_LABEL } from '../../core/labels';
+import { E_AUTH_FAILED, E_DEVICE_SUPPORTED_ERROR, E_UNKNOWN, NorvexError } from '../../core/errors';
+import { APP_LABEL, DEVICES_LABEL } from '../../core/labels';
 import { MemoryCache } from '../../core/memoryCache';
 import type {
   GoogleFitBloodPressureSample,
@@ -9,6 +9,7 @@ import type {
   GoogleFitStepStream,
   GoogleFitValueSample,
   GoogleFitWeightSample,
+  HealthConnectAvailability,
 } from '../../platform/googleFit/contract';
 import { logger } from '../../platform/logger';
 import { getPorts } from '../../platform/ports';
@@ -33,10 +34,50 @@ function describe(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
+type MissingHealthConnect = Exclude<HealthConnectAvailability, 'available'>;
+
+/** Health Connect is not on the phone, or too old: nothing was asked and nothing linked. */
+export class HealthConnectUnavailableError extends NorvexError {
+  readonly availability: MissingHealthConnect;
+
+  constructor(availability: MissingHealthConnect) {
+    super(E_DEVICE_SUPPORTED_ERROR, `Health Connect is ${availability}`);
+    this.name = 'HealthConnectUnavailableError';
+    this.availability = availability;
+  }
+}
+
+const MISSING_HEALTH_CONNECT_TEXT: Record<MissingHealthConnect, string> = {
+  notInstalled: DEVICES_LABEL.HEALTH_CONNECT_NOT_INSTALLED,
+  updateRequired: DEVICES_LABEL.HEALTH_CONNECT_UPDATE_REQUIRED,
+};
+
+/** The sentence for a link that failed for want of Health Connect; none for any other failure. */
+export function healthConnectSentence(failure: unknown): string | undefined {
+  return failure instanceof HealthConnectUnavailableError
+    ? MISSING_HEALTH_CONNECT_TEXT[failure.availability]
+    : undefined;
+}
+
+/** Where Health Connect is installed or updated. */
+export function openHealthConnectInstallPage(): Promise<void> {
+  return getPorts().googleFit.openInstallPage();
+}
+
 /** Android health data (named "google_fit" throughout the service). */
 export class GoogleFitDataSource extends DataSource {
+  /** Fails with `HealthConnectUnavailableError` when Health Connect is missing or needs an update. */
   async connect(params: ConnectParams): Promise<void> {
     const googleFit = getPorts().googleFit;
+    let availability: HealthConnectAvailability;
+    try {
+      availability = await googleFit.availability();
+    } catch (failure) {
+      MemoryCache.setData(GOOGLE_FIT_AUTH_KEY, false);
+      throw new NorvexError(E_AUTH_FAILED, describe(failure));
+    }
+    // Asking for access would only fail without Health Connect, and the grant flag is left as it was.
+    if (availability !== 'available') throw new HealthConnectUnavailableError(availability);
     try {
       await googleFit.authorize(GOOGLE_FIT_SCOPES);
     } catch (failure) {

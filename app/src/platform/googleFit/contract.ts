@@ -86,12 +86,19 @@ export interface GoogleFitAuthorization {
   message?: string;
 }
 
+/** Whether Health Connect can be used: it is missing on older phones, and its app can be out of date. */
+export type HealthConnectAvailability = 'available' | 'notInstalled' | 'updateRequired';
+
 export interface GoogleFitPort {
+  /** Whether Health Connect is there to link to; nothing else may be called when it is not. */
+  availability(): Promise<HealthConnectAvailability>;
+  /** Opens Health Connect's Play Store page, where it is installed or updated. */
+  openInstallPage(): Promise<void>;
   /** Asks the user for read access; fails only when the request itself could not be made. */
   authorize(scopes: readonly GoogleFitScope[]): Promise<GoogleFitAuthorization>;
   /** Whether every asked-for access is granted now. */
   isAuthorized(): Promise<boolean>;
-  /** Revokes the app's access. */
+  /** Revokes the app's access; the phone may hold on to the grant until the app next starts. */
   disconnect(): Promise<void>;
   getHeartRateSamples(options: GoogleFitReadOptions): Promise<GoogleFitValueSample[]>;
   getSleepSamples(options: GoogleFitReadOptions): Promise<GoogleFitSleepSample[]>;

@@ -12,19 +12,25 @@ import type {
   RecordType,
 } from 'react-native-health-connect';
 
+import { linking } from '../linking';
 import type {
   GoogleFitBucketUnit,
   GoogleFitPort,
   GoogleFitReadOptions,
   GoogleFitScope,
   GoogleFitStepStream,
+  HealthConnectAvailability,
 } from './contract';
 
+/*
+ * Only the records the reads use are asked for. Distance and active calories are never read: offering them would
+ * only give the patient rows to decline, and a declined row that counted would reopen the sheet at every sync.
+ */
 const SCOPE_RECORDS: Record<GoogleFitScope, RecordType[]> = {
-  'fitness.activity.read': ['Steps', 'TotalCaloriesBurned', 'ActiveCaloriesBurned'],
+  'fitness.activity.read': ['Steps', 'TotalCaloriesBurned'],
   'fitness.sleep.read': ['SleepSession'],
   'fitness.heart_rate.read': ['HeartRate', 'RestingHeartRate'],
-  'fitness.location.read': ['Distance'],
+  'fitness.location.read': [],
   'fitness.oxygen_saturation.read': ['OxygenSaturation'],
   'fitness.blood_pressure.read': ['BloodPressure'],
   'fitness.blood_glucose.read': ['BloodGlucose'],
@@ -43,6 +49,10 @@ const READ_RECORDS: RecordType[] = [
   'TotalCaloriesBurned',
   'Steps',
 ];
+
+/** Health Connect's Play Store page, opening its onboarding once installed, as its documentation advises. */
+const INSTALL_PAGE =
+  'market://details?id=com.google.android.apps.healthdata&url=healthconnect%3A%2F%2Fonboarding';
 
 /** Google's merged step estimate; Health Connect's step aggregate is the same idea. */
 const ESTIMATED_STEPS_STREAM = 'com.google.android.gms:estimated_steps';
@@ -71,6 +81,12 @@ async function ready(): Promise<void> {
     throw new Error('Health Connect is not available on this phone');
   }
 }
+
+/*
+ * Health Connect keeps a revoked grant, and goes on answering with it, until the app process restarts. The app
+ * takes itself as unlinked from the revocation on, until it authorises again.
+ */
+let revokedThisRun = false;
 
 const readPermission = (recordType: RecordType): Permission => ({ accessType: 'read', recordType });
 
@@ -126,8 +142,21 @@ async function buckets<T extends AggregateResultRecordType>(
 }
 
 export const googleFit = {
+  async availability(): Promise<HealthConnectAvailability> {
+    const { getSdkStatus, SdkAvailabilityStatus } = healthConnect();
+    const status = await getSdkStatus();
+    if (status === SdkAvailabilityStatus.SDK_AVAILABLE) return 'available';
+    if (status === SdkAvailabilityStatus.SDK_UNAVAILABLE_PROVIDER_UPDATE_REQUIRED) {
+      return 'updateRequired';
+    }
+    return 'notInstalled';
+  },
+
+  openInstallPage: () => linking.openURL(INSTALL_PAGE),
+
   async authorize(scopes: readonly GoogleFitScope[]) {
     await ready();
+    revokedThisRun = false;
     const wanted = [...new Set(scopes.flatMap((scope) => SCOPE_RECORDS[scope]))];
     let granted = await grantedReads();
     // Every sync authorises first: a grant already held must not put the permission sheet up again.
@@ -141,13 +170,20 @@ export const googleFit = {
 
   async isAuthorized() {
     await ready();
+    if (revokedThisRun) return false;
     const granted = await grantedReads();
     return READ_RECORDS.every((recordType) => granted.has(recordType));
   },
 
+  /*
+   * As Health Connect documents it: the revocation takes effect when the app next starts (on Android 14 and later
+   * it says so with `requiresRestart`), so the app stops treating the grant as its own at once. The patient can
+   * also withdraw it in Health Connect's own settings.
+   */
   async disconnect() {
     await ready();
     await healthConnect().revokeAllPermissions();
+    revokedThisRun = true;
   },
 
   async getHeartRateSamples(options) {

@@ -8,6 +8,7 @@ import type {
   GoogleFitStepStream,
   GoogleFitValueSample,
   GoogleFitWeightSample,
+  HealthConnectAvailability,
 } from './contract';
 
 /** Everything the simulated phone holds; weights are kept in kilograms, as the platform does. */
@@ -31,8 +32,10 @@ export interface SimulatedGoogleFit extends GoogleFitPort {
   readonly calls: GoogleFitCall[];
   /** Adds samples to the store (plain JSON, so the browser console and tests can hand them over). */
   seed(samples: Partial<GoogleFitSamples>): void;
-  /** Empties the store and forgets the grant. */
+  /** Empties the store, forgets the grant and makes Health Connect available again. */
   reset(): void;
+  /** As a phone without Health Connect ('notInstalled') or with an outdated one ('updateRequired'). */
+  setAvailability(availability: HealthConnectAvailability): void;
   /** The user says no to the next authorisation requests (until `grantAuthorization`). */
   refuseAuthorization(): void;
   grantAuthorization(): void;
@@ -82,8 +85,15 @@ export function createSimulatedGoogleFit(): SimulatedGoogleFit {
   let store = emptyStore();
   let authorized = false;
   let refusing = false;
+  let availability: HealthConnectAvailability = 'available';
   let authorizeFailure: Error | undefined;
   let readFailure: Error | undefined;
+
+  // Without Health Connect its client cannot be made: every call but the status check fails.
+  const unlessMissing = () => {
+    if (availability !== 'available')
+      throw new Error('Health Connect is not available on this phone');
+  };
 
   const read = async <T>(
     method: keyof GoogleFitPort,
@@ -91,6 +101,7 @@ export function createSimulatedGoogleFit(): SimulatedGoogleFit {
     answer: () => T,
   ) => {
     calls.push({ method, options });
+    unlessMissing();
     if (readFailure) {
       const error = readFailure;
       readFailure = undefined;
@@ -110,7 +121,11 @@ export function createSimulatedGoogleFit(): SimulatedGoogleFit {
       store = emptyStore();
       authorized = false;
       refusing = false;
+      availability = 'available';
       calls.length = 0;
+    },
+    setAvailability(value) {
+      availability = value;
     },
     refuseAuthorization() {
       refusing = true;
@@ -126,8 +141,16 @@ export function createSimulatedGoogleFit(): SimulatedGoogleFit {
       readFailure = error;
     },
 
+    async availability() {
+      calls.push({ method: 'availability' });
+      return availability;
+    },
+    async openInstallPage() {
+      calls.push({ method: 'openInstallPage' });
+    },
     async authorize(scopes: readonly GoogleFitScope[]) {
       calls.push({ method: 'authorize', options: [...scopes] });
+      unlessMissing();
       if (authorizeFailure) {
         const error = authorizeFailure;
         authorizeFailure = undefined;
@@ -140,6 +163,7 @@ export function createSimulatedGoogleFit(): SimulatedGoogleFit {
     },
     async isAuthorized() {
       calls.push({ method: 'isAuthorized' });
+      unlessMissing();
       return authorized;
     },
     async disconnect() {

@@ -1,69 +1,205 @@
 /*
- * HealthKit through react-native-health, whose calls take callbacks. On Android the module is absent; the source
- * that calls this is only offered on iPhones.
+ * HealthKit through @kingstinct/react-native-healthkit, a Nitro module that runs on the New Architecture. Its
+ * queries take Date objects and answer HealthKit's own shapes; this binding turns them into the contract's samples
+ * (ISO text, the value in the unit asked for, HealthKit's metadata). On Android the source that calls this is
+ * never offered.
  */
 import type {
-  AppleHealthKit as AppleHealthKitModule,
-  HealthInputOptions,
-  HealthKitPermissions,
-  HealthUnit,
-} from 'react-native-health';
+  CategorySample,
+  CorrelationSample,
+  FilterForSamples,
+  ObjectTypeIdentifier,
+  QuantitySample,
+  QuantityTypeIdentifier,
+} from '@kingstinct/react-native-healthkit';
 
-import type { HealthKitPort, HealthKitRangeOptions } from './contract';
+import type {
+  HealthKitBloodPressureSample,
+  HealthKitPermission,
+  HealthKitPort,
+  HealthKitRangeOptions,
+  HealthKitValueSample,
+} from './contract';
 
-let loaded: AppleHealthKitModule | undefined;
+type HealthKitModule = typeof import('@kingstinct/react-native-healthkit');
 
-/** Loaded on first use: its native half exists only in an iPhone build. */
-function kit(): AppleHealthKitModule {
+let loaded: HealthKitModule | undefined;
+
+/** Loaded on first use: importing it creates the native objects, which exist only in an iPhone build. */
+function kit(): HealthKitModule {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const exported = require('react-native-health') as AppleHealthKitModule & {
-    default?: AppleHealthKitModule;
-  };
-  loaded ??= exported.default ?? exported;
+  loaded ??= require('@kingstinct/react-native-healthkit') as HealthKitModule;
   return loaded;
 }
 
-type Callback<T> = (error: unknown, result: T) => void;
+/** HealthKit's identifier of each type the app asks for; "Steps" is the older name of the step count. */
+const HEALTHKIT_TYPES: Record<HealthKitPermission, ObjectTypeIdentifier> = {
+  ActiveEnergyBurned: 'HKQuantityTypeIdentifierActiveEnergyBurned',
+  BloodGlucose: 'HKQuantityTypeIdentifierBloodGlucose',
+  BloodPressureDiastolic: 'HKQuantityTypeIdentifierBloodPressureDiastolic',
+  BloodPressureSystolic: 'HKQuantityTypeIdentifierBloodPressureSystolic',
+  DistanceCycling: 'HKQuantityTypeIdentifierDistanceCycling',
+  DistanceSwimming: 'HKQuantityTypeIdentifierDistanceSwimming',
+  DistanceWalkingRunning: 'HKQuantityTypeIdentifierDistanceWalkingRunning',
+  HeartRate: 'HKQuantityTypeIdentifierHeartRate',
+  OxygenSaturation: 'HKQuantityTypeIdentifierOxygenSaturation',
+  SleepAnalysis: 'HKCategoryTypeIdentifierSleepAnalysis',
+  StepCount: 'HKQuantityTypeIdentifierStepCount',
+  Steps: 'HKQuantityTypeIdentifierStepCount',
+  RestingHeartRate: 'HKQuantityTypeIdentifierRestingHeartRate',
+  Weight: 'HKQuantityTypeIdentifierBodyMass',
+};
 
-function call<T>(run: (done: Callback<T>) => void): Promise<T> {
-  return new Promise((resolve, reject) =>
-    run((error, result) => {
-      if (error)
-        reject(
-          error instanceof Error
-            ? error
-            : new Error(String((error as { message?: string })?.message ?? error)),
-        );
-      else resolve(result);
-    }),
+/** HealthKit's unit strings; its percent is a fraction of 1, as the contract wants. */
+const UNITS: Record<NonNullable<HealthKitRangeOptions['unit']>, string> = {
+  mgPerdL: 'mg/dL',
+  mmolPerL: 'mmol<180.15588000005408>/l',
+  pound: 'lb',
+  gram: 'g',
+  bpm: 'count/min',
+  percent: '%',
+};
+
+/** The library reads every sample of the window only when told so: a limit of 0 means no limit. */
+const ALL = 0;
+
+const USER_ENTERED = 'HKWasUserEntered';
+
+/** The sleep stages by HealthKit's category value, in the words the app has always received. */
+const SLEEP_STAGES: Readonly<Record<number, string>> = {
+  0: 'INBED',
+  1: 'ASLEEP',
+  2: 'AWAKE',
+  3: 'CORE',
+  4: 'DEEP',
+  5: 'REM',
+};
+
+function windowFilter(
+  date: { startDate: Date; endDate: Date; strictStartDate?: boolean },
+  includeManuallyAdded: boolean | undefined,
+): FilterForSamples {
+  if (includeManuallyAdded !== false) return { date };
+  return { date, NOT: [{ metadata: { withMetadataKey: USER_ENTERED, value: true } }] };
+}
+
+function rangeFilter(options: HealthKitRangeOptions): FilterForSamples {
+  const end = options.endDate ? new Date(options.endDate) : new Date();
+  // A strict start keeps a sample that began before the last sync out of the next window, so none goes up twice.
+  return windowFilter(
+    { startDate: new Date(options.startDate), endDate: end, strictStartDate: true },
+    options.includeManuallyAdded,
   );
 }
 
-function nativeOptions(options: HealthKitRangeOptions): HealthInputOptions {
-  const { unit, ...rest } = options;
-  return unit ? { ...rest, unit: kit().Constants.Units[unit as HealthUnit] } : rest;
+const sortAndLimit = (options: HealthKitRangeOptions) => ({
+  ascending: options.ascending ?? false,
+  limit: options.limit ?? ALL,
+});
+
+const valueSample = (sample: QuantitySample): HealthKitValueSample => ({
+  value: sample.quantity,
+  startDate: sample.startDate.toISOString(),
+  endDate: sample.endDate.toISOString(),
+  metadata: { ...sample.metadata },
+});
+
+function readQuantity(identifier: QuantityTypeIdentifier, defaultUnit: string) {
+  return async (options: HealthKitRangeOptions): Promise<HealthKitValueSample[]> => {
+    const samples = await kit().queryQuantitySamples(identifier, {
+      filter: rangeFilter(options),
+      ...sortAndLimit(options),
+      unit: options.unit ? UNITS[options.unit] : defaultUnit,
+    });
+    return samples.map(valueSample);
+  };
+}
+
+const isQuantity = (member: CategorySample | QuantitySample): member is QuantitySample =>
+  'quantityType' in member;
+
+/** One blood-pressure correlation; none when it lacks either member (nothing half is uploaded). */
+function bloodPressure(correlation: CorrelationSample): HealthKitBloodPressureSample[] {
+  const members = correlation.objects.filter(isQuantity);
+  const systolic = members.find(
+    (member) => member.quantityType === 'HKQuantityTypeIdentifierBloodPressureSystolic',
+  );
+  const diastolic = members.find(
+    (member) => member.quantityType === 'HKQuantityTypeIdentifierBloodPressureDiastolic',
+  );
+  if (!systolic || !diastolic) return [];
+  return [
+    {
+      bloodPressureSystolicValue: systolic.quantity,
+      bloodPressureDiastolicValue: diastolic.quantity,
+      startDate: correlation.startDate.toISOString(),
+      endDate: correlation.endDate.toISOString(),
+    },
+  ];
+}
+
+/** Local midnight of the day that holds the instant, and the next one (a day of 23 or 25 hours included). */
+function dayOf(instant: string): { start: Date; end: Date } {
+  const start = new Date(instant);
+  start.setHours(0, 0, 0, 0);
+  const end = new Date(start);
+  end.setDate(end.getDate() + 1);
+  return { start, end };
 }
 
 export const healthKit = {
-  initHealthKit: (access) =>
-    call<unknown>((done) =>
-      kit().initHealthKit(access as unknown as HealthKitPermissions, done),
-    ).then(() => undefined),
-  isAvailable: () => call<boolean>((done) => kit().isAvailable(done)),
-  getActiveEnergyBurned: (options) =>
-    call((done) => kit().getActiveEnergyBurned(nativeOptions(options), done)),
-  getBloodGlucoseSamples: (options) =>
-    call((done) => kit().getBloodGlucoseSamples(nativeOptions(options), done)),
-  getBloodPressureSamples: (options) =>
-    call((done) => kit().getBloodPressureSamples(nativeOptions(options), done)),
-  getHeartRateSamples: (options) =>
-    call((done) => kit().getHeartRateSamples(nativeOptions(options), done)),
-  getOxygenSaturationSamples: (options) =>
-    call((done) => kit().getOxygenSaturationSamples(nativeOptions(options), done)),
-  getSleepSamples: (options) => call((done) => kit().getSleepSamples(nativeOptions(options), done)),
-  getStepCount: (options) => call((done) => kit().getStepCount(options, done)),
-  getRestingHeartRateSamples: (options) =>
-    call((done) => kit().getRestingHeartRateSamples(nativeOptions(options), done)),
-  getWeightSamples: (options) =>
-    call((done) => kit().getWeightSamples(nativeOptions(options), done)),
+  async initHealthKit(access) {
+    // Read access only: the app writes nothing, and the correlation of blood pressure is covered by its two
+    // quantity types (HealthKit refuses a request for the correlation type itself).
+    const toRead = [...new Set(access.permissions.read.map((type) => HEALTHKIT_TYPES[type]))];
+    const shown = await kit().requestAuthorization({ toRead });
+    if (!shown) throw new Error('HealthKit did not handle the authorization request');
+  },
+
+  isAvailable: async () => kit().isHealthDataAvailable(),
+
+  getActiveEnergyBurned: readQuantity('HKQuantityTypeIdentifierActiveEnergyBurned', 'kcal'),
+  getBloodGlucoseSamples: readQuantity('HKQuantityTypeIdentifierBloodGlucose', 'mg/dL'),
+  getHeartRateSamples: readQuantity('HKQuantityTypeIdentifierHeartRate', 'count/min'),
+  getOxygenSaturationSamples: readQuantity('HKQuantityTypeIdentifierOxygenSaturation', '%'),
+  getRestingHeartRateSamples: readQuantity('HKQuantityTypeIdentifierRestingHeartRate', 'count/min'),
+  getWeightSamples: readQuantity('HKQuantityTypeIdentifierBodyMass', 'lb'),
+
+  async getBloodPressureSamples(options) {
+    const correlations = await kit().queryCorrelationSamples(
+      'HKCorrelationTypeIdentifierBloodPressure',
+      { filter: rangeFilter(options), ...sortAndLimit(options) },
+    );
+    return correlations.flatMap(bloodPressure);
+  },
+
+  async getSleepSamples(options) {
+    const samples = await kit().queryCategorySamples('HKCategoryTypeIdentifierSleepAnalysis', {
+      filter: rangeFilter(options),
+      ...sortAndLimit(options),
+    });
+    return samples.map((sample) => ({
+      value: SLEEP_STAGES[Number(sample.value)] ?? sample.value,
+      startDate: sample.startDate.toISOString(),
+      endDate: sample.endDate.toISOString(),
+    }));
+  },
+
+  async getStepCount(options) {
+    const { start, end } = dayOf(options.date);
+    // HealthKit's statistics already merge the overlap of the phone and a watch, as the Health app shows it.
+    const statistics = await kit().queryStatisticsForQuantity(
+      'HKQuantityTypeIdentifierStepCount',
+      ['cumulativeSum'],
+      {
+        filter: windowFilter({ startDate: start, endDate: end }, options.includeManuallyAdded),
+        unit: 'count',
+      },
+    );
+    return {
+      value: statistics.sumQuantity?.quantity ?? 0,
+      startDate: start.toISOString(),
+      endDate: end.toISOString(),
+    };
+  },
 } satisfies HealthKitPort;

@@ -1,4 +1,6 @@
 /* The Health Connect binding, against a stand-in of the library: the mapping of its records onto the answer shapes. */
+import { Linking } from 'react-native';
+
 import { googleFit } from '../index.native';
 
 const mockGranted: { accessType: string; recordType: string }[] = [];
@@ -6,8 +8,15 @@ const mockRequested: unknown[] = [];
 const mockRecords: Record<string, unknown[]> = {};
 const mockBuckets: Record<string, unknown[]> = {};
 const mockAggregations: unknown[] = [];
+const mockSdk = { status: 3 };
 
 jest.mock('react-native-health-connect', () => ({
+  SdkAvailabilityStatus: {
+    SDK_UNAVAILABLE: 1,
+    SDK_UNAVAILABLE_PROVIDER_UPDATE_REQUIRED: 2,
+    SDK_AVAILABLE: 3,
+  },
+  getSdkStatus: jest.fn(async () => mockSdk.status),
   initialize: jest.fn(async () => true),
   getGrantedPermissions: jest.fn(async () => mockGranted),
   requestPermission: jest.fn(async (permissions: { accessType: string; recordType: string }[]) => {
@@ -15,7 +24,8 @@ jest.mock('react-native-health-connect', () => ({
     mockGranted.push(...permissions);
     return permissions;
   }),
-  revokeAllPermissions: jest.fn(async () => undefined),
+  // Health Connect keeps answering with the revoked grant until the app restarts.
+  revokeAllPermissions: jest.fn(async () => ({ revoked: true, requiresRestart: true })),
   readRecords: jest.fn(async (recordType: string, options: { pageToken?: string }) => {
     const all = mockRecords[recordType] ?? [];
     // Two records per page, to walk the pages.
@@ -33,6 +43,7 @@ const window = { startDate: '2024-03-01T00:00:00.000Z', endDate: '2024-03-02T00:
 const at = (time: string) => `2024-03-01T${time}:00.000Z`;
 
 beforeEach(() => {
+  mockSdk.status = 3;
   mockGranted.length = 0;
   mockRequested.length = 0;
   mockAggregations.length = 0;
@@ -58,7 +69,6 @@ describe('authorisation', () => {
       [
         'Steps',
         'TotalCaloriesBurned',
-        'ActiveCaloriesBurned',
         'Weight',
         'SleepSession',
         'HeartRate',
@@ -75,6 +85,83 @@ describe('authorisation', () => {
 
   it('is not authorised with part of the grant', async () => {
     expect(await googleFit.authorize(['fitness.activity.read'])).toMatchObject({ success: false });
+  });
+
+  const NINE = [
+    'HeartRate',
+    'SleepSession',
+    'OxygenSaturation',
+    'BloodPressure',
+    'BloodGlucose',
+    'Weight',
+    'RestingHeartRate',
+    'TotalCaloriesBurned',
+    'Steps',
+  ];
+  const EVERY_SCOPE = [
+    'fitness.activity.read',
+    'fitness.sleep.read',
+    'fitness.heart_rate.read',
+    'fitness.location.read',
+    'fitness.oxygen_saturation.read',
+    'fitness.blood_pressure.read',
+    'fitness.blood_glucose.read',
+    'fitness.body.read',
+  ] as const;
+
+  it.each([
+    {
+      name: 'all nine reads and Distance are granted',
+      granted: [...NINE, 'Distance'],
+      sheet: false,
+    },
+    {
+      name: 'the nine reads are granted, Distance and active calories declined',
+      granted: NINE,
+      sheet: false,
+    },
+    {
+      name: 'Weight is missing',
+      granted: NINE.filter((recordType) => recordType !== 'Weight'),
+      sheet: true,
+    },
+    { name: 'nothing is granted yet', granted: [], sheet: true },
+  ])('at a sync where $name, the sheet opens: $sheet', async ({ granted, sheet }) => {
+    mockGranted.push(...granted.map((recordType) => ({ accessType: 'read', recordType })));
+    expect(await googleFit.authorize(EVERY_SCOPE)).toEqual({ success: true });
+    expect(mockRequested).toHaveLength(sheet ? 1 : 0);
+    if (sheet) {
+      expect(
+        (mockRequested[0] as { recordType: string }[]).map((p) => p.recordType).sort(),
+      ).toEqual([...NINE].sort());
+    }
+  });
+
+  it('takes itself as unlinked once revoked, though Health Connect answers with the grant until restart', async () => {
+    await googleFit.authorize(EVERY_SCOPE);
+    await googleFit.disconnect();
+    expect(await googleFit.isAuthorized()).toBe(false);
+    expect(await googleFit.authorize(EVERY_SCOPE)).toEqual({ success: true });
+    expect(await googleFit.isAuthorized()).toBe(true);
+  });
+});
+
+describe('availability', () => {
+  it.each([
+    { status: 1, availability: 'notInstalled' },
+    { status: 2, availability: 'updateRequired' },
+    { status: 3, availability: 'available' },
+  ])('SDK status $status is $availability', async ({ status, availability }) => {
+    mockSdk.status = status;
+    expect(await googleFit.availability()).toBe(availability);
+  });
+
+  it('opens the Play Store page of Health Connect', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await googleFit.openInstallPage();
+    expect(open).toHaveBeenCalledWith(
+      'market://details?id=com.google.android.apps.healthdata&url=healthconnect%3A%2F%2Fonboarding',
+    );
   });
 });
 

@@ -5,6 +5,10 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getDataSource, type ConnectParams, type SourceNavigation } from '../../../datasources';
+import {
+  healthConnectSentence,
+  openHealthConnectInstallPage,
+} from '../../../datasources/googleFit/GoogleFitDataSource';
 import { APP_LABEL } from '../../../core/labels';
 import { MemoryCache } from '../../../core/memoryCache';
 import { logger } from '../../../platform/logger';
@@ -40,6 +44,8 @@ export const AddDeviceScreen = observer(function AddDeviceScreen({ navigation, r
   const [loading, setLoading] = useState(true);
   const [linking, setLinking] = useState(false);
   const [popUp, setPopUp] = useState<PopUp>(HIDDEN_POP_UP);
+  // The pop-up says Health Connect is missing or outdated, and offers its Play Store page.
+  const [offerPlayStore, setOfferPlayStore] = useState(false);
   const linkingRef = useRef(false);
   const mounted = useRef(true);
 
@@ -50,9 +56,10 @@ export const AddDeviceScreen = observer(function AddDeviceScreen({ navigation, r
 
   // A pop-up is never drawn beneath the busy overlay.
   const showPopUp = useCallback(
-    (next: PopUp) => {
+    (next: PopUp, playStore = false) => {
       setLoading(false);
       setLinkingState(false);
+      setOfferPlayStore(playStore);
       setPopUp(next);
     },
     [setLinkingState],
@@ -149,14 +156,25 @@ export const AddDeviceScreen = observer(function AddDeviceScreen({ navigation, r
       })
       .catch((failure: unknown) => {
         logger.error(`Linking ${device.name} failed: ${describe(failure)}`);
-        if (mounted.current) showPopUp(warning(APP_LABEL.DEVICE_NOT_ADDED));
+        if (!mounted.current) return;
+        const missingHealthConnect = healthConnectSentence(failure);
+        if (missingHealthConnect) showPopUp(warning(missingHealthConnect), true);
+        else showPopUp(warning(APP_LABEL.DEVICE_NOT_ADDED));
       });
   };
 
   const onPopUpOk = () => {
     setPopUp(HIDDEN_POP_UP);
+    setOfferPlayStore(false);
     setLoading(false);
     setLinkingState(false);
+  };
+
+  const onOpenPlayStore = () => {
+    onPopUpOk();
+    openHealthConnectInstallPage().catch((failure: unknown) =>
+      logger.error(`Opening the Play Store failed: ${describe(failure)}`),
+    );
   };
 
   return (
@@ -169,6 +187,7 @@ export const AddDeviceScreen = observer(function AddDeviceScreen({ navigation, r
         popUp={popUp}
         onPick={onDeviceClick}
         onPopUpOk={onPopUpOk}
+        onOpenPlayStore={offerPlayStore ? onOpenPlayStore : undefined}
       />
     </ConnectionGate>
   );

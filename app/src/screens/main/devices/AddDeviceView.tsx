@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { APP_LABEL, DEVICES_LABEL } from '../../../core/labels';
 import type { Device } from '../../../services/graphql/records';
-import { CardList, Loader, LoadStatus, MessageDialog, Text } from '../../../ui';
+import { CardList, ConfirmDialog, Loader, LoadStatus, MessageDialog, Text } from '../../../ui';
 import { colors } from '../../../ui/theme';
 import { useHeaderClearance } from '../navigation/useHeaderClearance';
 import type { PopUp } from './popUp';
@@ -17,6 +17,8 @@ export interface AddDeviceViewProps {
   popUp: PopUp;
   onPick: (device: Device) => void;
   onPopUpOk: () => void;
+  /** Offers "Open Play Store" beside "OK" (Health Connect is missing or out of date). */
+  onOpenPlayStore?: () => void;
 }
 
 /** The catalogue devices the patient can link, one row each. */
@@ -27,6 +29,7 @@ export function AddDeviceView({
   popUp,
   onPick,
   onPopUpOk,
+  onOpenPlayStore,
 }: AddDeviceViewProps) {
   const headerClearance = useHeaderClearance();
   return (
@@ -48,14 +51,36 @@ export function AddDeviceView({
         />
       }
     >
-      <MessageDialog
-        visible={popUp.visible}
-        testID="add-device-popup"
-        title={popUp.title}
-        text={popUp.message}
-        onOk={onPopUpOk}
-        okTestID="add-device-popup-ok"
-      />
+      {onOpenPlayStore ? (
+        <ConfirmDialog
+          visible={popUp.visible}
+          testID="add-device-popup"
+          title={popUp.title}
+          text={popUp.message}
+          choices={[
+            {
+              label: DEVICES_LABEL.OPEN_PLAY_STORE,
+              onPress: onOpenPlayStore,
+              testID: 'add-device-popup-store',
+            },
+            {
+              label: APP_LABEL.OK,
+              onPress: onPopUpOk,
+              testID: 'add-device-popup-ok',
+              secondary: true,
+            },
+          ]}
+        />
+      ) : (
+        <MessageDialog
+          visible={popUp.visible}
+          testID="add-device-popup"
+          title={popUp.title}
+          text={popUp.message}
+          onOk={onPopUpOk}
+          okTestID="add-device-popup-ok"
+        />
+      )}
       <Loader visible={busy} />
     </CardList>
   );

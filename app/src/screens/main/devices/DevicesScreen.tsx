@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getDataSource, type ConnectParams, type SourceNavigation } from '../../../datasources';
+import { healthConnectSentence } from '../../../datasources/googleFit/GoogleFitDataSource';
 import { E_LOAD_DEVICES_ERROR, NorvexError } from '../../../core/errors';
 import { APP_LABEL, AUTH_ROLE } from '../../../core/labels';
 import { logger } from '../../../platform/logger';
@@ -122,7 +123,7 @@ export const DevicesScreen = observer(function DevicesScreen({ navigation }: Pro
     };
     source.connect(params, sourceNavigation).catch((failure: unknown) => {
       logger.error(`Linking ${device.name} failed: ${describe(failure)}`);
-      showPopUp(warning(APP_LABEL.AUTHORIZATION_FAILED));
+      showPopUp(warning(healthConnectSentence(failure) ?? APP_LABEL.AUTHORIZATION_FAILED));
     });
   };
 

@@ -105,6 +105,8 @@ describe('activities', () => {
     await renderActivities();
     const now = new Date();
     const [y, m, d] = [now.getFullYear(), now.getMonth(), now.getDate()];
+    // On 1 January the day before lies in the year before: the year steps on from there.
+    const next = new Date(y, m, d - 1).getFullYear() + 1;
 
     await fireEvent.press(screen.getByTestId('time-window-previous'));
     await waitFor(() => expect(lastQuery().startDate).toBe(local(y, m, d - 1)));
@@ -112,12 +114,12 @@ describe('activities', () => {
 
     await fireEvent.press(screen.getByTestId('time-window-Year'));
     await fireEvent.press(screen.getByTestId('time-window-next'));
-    await waitFor(() => expect(lastQuery().startDate).toBe(local(y + 1, 0, 1)));
+    await waitFor(() => expect(lastQuery().startDate).toBe(local(next, 0, 1)));
     expect(lastQuery()).toMatchObject({
-      endDate: local(y + 1, 11, 31, 23, 59, 59, 999),
+      endDate: local(next, 11, 31, 23, 59, 59, 999),
       summ: 'yearly',
     });
-    expect(screen.getByTestId('time-window-reference').props.children).toBe(String(y + 1));
+    expect(screen.getByTestId('time-window-reference').props.children).toBe(String(next));
   });
 
   it('shows Month of the moved reference date, not of today', async () => {

@@ -173,10 +173,40 @@ describe('adding a device', () => {
 
       expect(await popUp()).toEqual({ title: 'Warning', text });
       expect(screen.queryByTestId('loader')).toBeNull();
+      expect(screen.queryByTestId('add-device-popup-store')).toBeNull();
       await fireEvent.press(screen.getByTestId('add-device-popup-ok'));
       expect(screen.getByTestId('add-device-screen')).toBeOnTheScreen();
       expect(norvexStore.deviceUpdate).toBe('');
       if (!options?.failCreate) expect(sent.created).toEqual([]);
+    },
+  );
+
+  it.each([
+    {
+      availability: 'notInstalled' as const,
+      text: 'Health Connect is not installed on this phone. Install it from the Play Store, then add Google Fit again.',
+    },
+    {
+      availability: 'updateRequired' as const,
+      text: 'Health Connect needs an update. Update it from the Play Store, then add Google Fit again.',
+    },
+  ])(
+    'says so when Health Connect is $availability, asks for nothing, and offers the Play Store',
+    async ({ availability, text }) => {
+      const sent = await openAddDevice();
+      ports.googleFit.setAvailability(availability);
+      await fireEvent.press(screen.getByRole('button', { name: 'Google Fit' }));
+
+      expect(await popUp()).toEqual({ title: 'Warning', text });
+      expect(screen.queryByTestId('loader')).toBeNull();
+      await fireEvent.press(screen.getByTestId('add-device-popup-store'));
+      expect(screen.queryByTestId('add-device-popup')).toBeNull();
+      expect(ports.googleFit.calls.map((call) => call.method)).toEqual([
+        'availability',
+        'openInstallPage',
+      ]);
+      expect(screen.getByTestId('add-device-screen')).toBeOnTheScreen();
+      expect(sent.created).toEqual([]);
     },
   );
 

@@ -215,28 +215,34 @@ describe('syncing a phone source', () => {
       options: { failUpload: true },
       text: 'Failed to add device measurement data',
       failedLine: true,
+      // The readings wait in the outbox, so the next read need not start before them.
+      lastSyncMoves: true,
     },
     {
       name: 'a failed read',
       before: () => ports.googleFit.failNextRead(),
       text: 'No data found.',
       failedLine: true,
+      lastSyncMoves: false,
     },
-  ])('warns after $name and marks the card', async ({ options, before, text, failedLine }) => {
-    const now = Date.now();
-    ports.googleFit.seed({
-      heartRate: [{ value: 70, startDate: iso(now - DAY_MS), endDate: iso(now - DAY_MS) }],
-    });
-    backEnd([linked(GOOGLE_FIT)], options);
-    await showDevices();
-    before?.();
+  ])(
+    'warns after $name and marks the card',
+    async ({ options, before, text, failedLine, lastSyncMoves }) => {
+      const now = Date.now();
+      ports.googleFit.seed({
+        heartRate: [{ value: 70, startDate: iso(now - DAY_MS), endDate: iso(now - DAY_MS) }],
+      });
+      backEnd([linked(GOOGLE_FIT)], options);
+      await showDevices();
+      before?.();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Sync Google Fit' }));
-    expect(await popUp()).toEqual({ title: 'Warning', text });
-    await pressOk();
-    expect(!!screen.queryByTestId('device-sync-failed-google_fit')).toBe(failedLine);
-    expect(await ports.keyValueStorage.getItem('google_fit')).toBeNull();
-  });
+      await fireEvent.press(screen.getByRole('button', { name: 'Sync Google Fit' }));
+      expect(await popUp()).toEqual({ title: 'Warning', text });
+      await pressOk();
+      expect(!!screen.queryByTestId('device-sync-failed-google_fit')).toBe(failedLine);
+      expect((await ports.keyValueStorage.getItem('google_fit')) !== null).toBe(lastSyncMoves);
+    },
+  );
 
   it('says "No data found." when the source holds nothing, uploads nothing and marks no failure', async () => {
     const sent = backEnd([linked(GOOGLE_FIT)]);
@@ -309,6 +315,21 @@ describe('linking again from the list', () => {
 
     await waitFor(() => expect(norvexStore.deviceUpdate).toBe(APP_LABEL.DEVICE_NOT_ADDED));
     expect(screen.queryByTestId('devices-popup')).toBeNull();
+    expect(controlsOf('google_fit')).toEqual(['Connect Google Fit', 'Delete Google Fit']);
+  });
+
+  it('says how to get Health Connect when it is not installed, and asks for nothing', async () => {
+    ports.googleFit.setAvailability('notInstalled');
+    backEnd([linked(GOOGLE_FIT)]);
+    await showDevices();
+    await fireEvent.press(screen.getByRole('button', { name: 'Connect Google Fit' }));
+
+    expect(await popUp()).toEqual({
+      title: 'Warning',
+      text: 'Health Connect is not installed on this phone. Install it from the Play Store, then add Google Fit again.',
+    });
+    expect(ports.googleFit.calls.map((call) => call.method)).not.toContain('authorize');
+    await pressOk();
     expect(controlsOf('google_fit')).toEqual(['Connect Google Fit', 'Delete Google Fit']);
   });
 
