@@ -48,6 +48,12 @@ interface SimulatedHealthKitControls extends SimulatedHealthStoreControls {
   failNextAvailability(error?: Error): void;
 }
 
+/** The phone's background scheduler; `run()` starts the background upload as the phone would. */
+interface SimulatedBackgroundTaskControls {
+  readonly scheduledMinutes: number | undefined;
+  run(): Promise<'done' | 'failed' | 'not scheduled'>;
+}
+
 interface Window {
   norvexSimulator?: {
     push: SimulatedPushControls;
@@ -57,5 +63,6 @@ interface Window {
     useSimulatedVoice(on: boolean): void;
     googleFit: SimulatedGoogleFitControls;
     healthKit: SimulatedHealthKitControls;
+    backgroundTask: SimulatedBackgroundTaskControls;
   };
 }

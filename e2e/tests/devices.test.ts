@@ -47,6 +47,19 @@ async function expectHeldOnce(
   }
 }
 
+/** Retries an assertion for a few seconds: the app's own work (a resend) ends when it ends. */
+async function eventually(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (failure) {
+      if (Date.now() > deadline) throw failure;
+      await new Promise((done) => setTimeout(done, 250));
+    }
+  }
+}
+
 async function expectGone(page: Page, testId: string) {
   await page.getByTestId(testId).waitFor({ state: 'detached' });
 }
@@ -130,6 +143,55 @@ describe('devices in the browser', () => {
       await closePopUp(page);
       await snap(page, 'devices-07-dexcom-linked');
       await expectAccessible(page, 'Devices with Dexcom');
+    }));
+
+  test('Android: readings that could not go up survive a reload and arrive once, and a background run adds the new', () =>
+    journey('android', async ({ server, page }) => {
+      const samples = heartRateSamples();
+      await seedHeartRate(page, 'googleFit', samples);
+      const uploads = '**/health-data/v1/measurements';
+      await page.route(uploads, (route) =>
+        route.request().method() === 'POST'
+          ? route.abort('internetdisconnected')
+          : route.continue(),
+      );
+      await openDevices(page);
+      await page.getByRole('button', { name: 'Connect Google Fit' }).click();
+      expect((await popUp(page)).title).toBe('Success');
+      await closePopUp(page);
+      await page.getByRole('button', { name: 'Sync Google Fit' }).click();
+      expect(await popUp(page)).toEqual({
+        title: 'Warning',
+        text: 'Failed to add device measurement data',
+      });
+      await closePopUp(page);
+      await page.getByTestId('device-sync-failed-google_fit').waitFor();
+      for (const sample of samples) {
+        expect(await readingsAt(server.url, 'heartrate', sample.endDate)).toEqual([]);
+      }
+
+      // The phone ends the app; when it opens again the network is back. Home sends what waited, once.
+      await page.unroute(uploads);
+      await page.reload();
+      await page.getByTestId('home-screen').waitFor();
+      await eventually(() => expectHeldOnce(server, samples));
+      await page.reload();
+      await page.getByTestId('home-screen').waitFor();
+      await expectHeldOnce(server, samples);
+
+      // An hour on, the phone runs the background upload: it finds the linked source by itself and sends what is new.
+      const fresh = { value: 88, startDate: '', endDate: '' };
+      fresh.startDate = fresh.endDate = new Date(Date.now() - 20 * 60_000).toISOString();
+      await seedHeartRate(page, 'googleFit', [fresh]);
+      await page.evaluate(() =>
+        localStorage.setItem(
+          'norvex.kv.google_fit',
+          new Date(Date.now() - 2 * 3600_000).toISOString(),
+        ),
+      );
+      const outcome = await page.evaluate(() => window.norvexSimulator!.backgroundTask.run());
+      expect(outcome).toBe('done');
+      await expectHeldOnce(server, [...samples, fresh]);
     }));
 
   test('iOS: Apple Health in place of Google Fit', () =>

@@ -1,3 +1,4 @@
+import { backgroundTask } from '../backgroundTask/index.web';
 import { googleFit } from '../googleFit/index.web';
 import { healthKit } from '../healthKit/index.web';
 import { permissions } from '../permissions/index.web';
@@ -20,6 +21,8 @@ export interface SimulatorControls {
   googleFit: typeof googleFit;
   /** The simulated HealthKit: `seed({...})`, `setAvailable(false)`, `failNextRead()`. */
   healthKit: typeof healthKit;
+  /** The phone's background scheduler: `run()` starts the background upload now, as the phone would. */
+  backgroundTask: typeof backgroundTask;
 }
 
 declare global {
@@ -43,5 +46,6 @@ export function exposeSimulatorControls(): void {
     useSimulatedVoice: setSimulatedVoice,
     googleFit,
     healthKit,
+    backgroundTask,
   };
 }

@@ -6,6 +6,7 @@ import { isHttpError } from '../../../platform/http/contract';
 import { logger } from '../../../platform/logger';
 import { getPorts } from '../../../platform/ports';
 import { HealthDataAPIClient } from '../../../services/healthDataClient';
+import { outboxHolds } from '../../../services/uploadOutbox';
 import type { Device, PatientDevice } from '../../../services/graphql/records';
 import { retrieveData } from '../../../session/storage';
 import { deviceKindOf } from './deviceKinds';
@@ -53,6 +54,22 @@ async function syncDexcom(device: Device): Promise<SyncResult> {
   return { succeeded: true, message: APP_LABEL.MEASUREMENTDATASUCCESS };
 }
 
+/**
+ * Nothing new was read: readings of the device that failed to go up before are what this sync has to send. Without
+ * any, there is nothing to do.
+ */
+async function sendWaiting(device: Device): Promise<SyncResult> {
+  if (!(await outboxHolds(device.name)))
+    return { succeeded: false, message: APP_LABEL.NO_DATA_FOUND };
+  await new HealthDataAPIClient().resendOutbox();
+  if (await outboxHolds(device.name)) {
+    noteSyncOutcome(device.name, true);
+    return { succeeded: false, message: APP_LABEL.FAILEDADDDEVICEMEASUREMENT };
+  }
+  noteSyncOutcome(device.name, false);
+  return { succeeded: true, message: APP_LABEL.MEASUREMENTDATASUCCESS };
+}
+
 /** Reads the phone's source from the last sync on and uploads what it holds. */
 async function syncPhoneSource(
   record: PatientDevice,
@@ -70,7 +87,7 @@ async function syncPhoneSource(
     noteSyncOutcome(device.name, true);
     return { succeeded: false, message: APP_LABEL.NO_DATA_FOUND };
   }
-  if (batches.length === 0) return { succeeded: false, message: APP_LABEL.NO_DATA_FOUND };
+  if (batches.length === 0) return sendWaiting(device);
   try {
     await new HealthDataAPIClient().postMeasurementData(batches, device.name, record.id, patientId);
   } catch (failure) {

@@ -244,6 +244,28 @@ describe('syncing a phone source', () => {
     },
   );
 
+  it('sends what failed before at the next sync, though nothing new is read, and clears the mark', async () => {
+    const now = Date.now();
+    ports.googleFit.seed({
+      heartRate: [{ value: 70, startDate: iso(now - DAY_MS), endDate: iso(now - DAY_MS) }],
+    });
+    backEnd([linked(GOOGLE_FIT)], { failUpload: true });
+    await showDevices();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sync Google Fit' }));
+    await popUp();
+    await pressOk();
+
+    const sent = backEnd([linked(GOOGLE_FIT)]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sync Google Fit' }));
+    expect(await popUp()).toEqual({
+      title: 'Success',
+      text: 'Measurement data added successfully',
+    });
+    await pressOk();
+    expect(sent.uploads.map((upload) => upload.body.measurements.length)).toEqual([1]);
+    await waitFor(() => expect(screen.queryByTestId('device-sync-failed-google_fit')).toBeNull());
+  });
+
   it('says "No data found." when the source holds nothing, uploads nothing and marks no failure', async () => {
     const sent = backEnd([linked(GOOGLE_FIT)]);
     await showDevices();
