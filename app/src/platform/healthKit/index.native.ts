@@ -76,7 +76,7 @@ const SLEEP_STAGES: Readonly<Record<number, string>> = {
 };
 
 function windowFilter(
-  date: { startDate: Date; endDate: Date; strictStartDate?: boolean },
+  date: { startDate: Date; endDate: Date },
   includeManuallyAdded: boolean | undefined,
 ): FilterForSamples {
   if (includeManuallyAdded !== false) return { date };
@@ -85,9 +85,10 @@ function windowFilter(
 
 function rangeFilter(options: HealthKitRangeOptions): FilterForSamples {
   const end = options.endDate ? new Date(options.endDate) : new Date();
-  // A strict start keeps a sample that began before the last sync out of the next window, so none goes up twice.
+  // Samples that overlap the window's start are read too: one that began before the last sync (a night's sleep)
+  // may not have been in HealthKit then. Reading one twice is harmless; the back end ignores exact duplicates.
   return windowFilter(
-    { startDate: new Date(options.startDate), endDate: end, strictStartDate: true },
+    { startDate: new Date(options.startDate), endDate: end },
     options.includeManuallyAdded,
   );
 }

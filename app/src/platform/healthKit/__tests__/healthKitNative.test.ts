@@ -32,7 +32,7 @@ const range = (extra: Partial<HealthKitRangeOptions> = {}): HealthKitRangeOption
   ...extra,
 });
 const window = {
-  date: { startDate: new Date(START), endDate: new Date(END), strictStartDate: true },
+  date: { startDate: new Date(START), endDate: new Date(END) },
 };
 
 const quantity = (quantityType: string, value: number, time: string, metadata = {}) => ({
