@@ -17,6 +17,8 @@ const {
 const withLibraryHealthConnect = require('react-native-health-connect/app.plugin');
 
 const RATIONALE_ACTION = 'androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE';
+// Health Connect answers reads from the background (the hourly sync while the app is closed) only with this grant.
+const BACKGROUND_READ_PERMISSION = 'android.permission.health.READ_HEALTH_DATA_IN_BACKGROUND';
 const USAGE_ALIAS = 'ViewPermissionUsageActivity';
 const RATIONALE_ACTIVITY = 'HealthPermissionsRationaleActivity';
 const HEALTH_CONNECT_PACKAGE = 'com.google.android.apps.healthdata';
@@ -49,6 +51,7 @@ function rationaleTexts(appName, reads) {
     health_rationale_title: `How ${appName} uses your health data`,
     health_rationale_body: [
       `${appName} reads your ${kinds} from Health Connect.`,
+      'It also reads them now and then while the app is closed, so that new readings reach your care team without you opening the app.',
       'It sends these readings to your care team so that they can follow your health between visits.',
       `${appName} only reads: it never adds, changes or deletes anything in Health Connect.`,
       `You can stop this at any time in the Health Connect settings of your phone, or by unlinking Google Fit in ${appName}.`,
@@ -223,7 +226,10 @@ module.exports = function withHealthConnect(config, { reads, privacyPolicyUrl })
   });
   return withPlugins(config, [
     withLibraryHealthConnect,
-    [AndroidConfig.Permissions.withPermissions, reads.map((read) => read.permission)],
+    [
+      AndroidConfig.Permissions.withPermissions,
+      [...reads.map((read) => read.permission), BACKGROUND_READ_PERMISSION],
+    ],
     [withRationaleStrings, { reads, privacyPolicyUrl: url }],
     withRationaleActivitySource,
   ]);

@@ -40,6 +40,8 @@ const READ_PERMISSIONS: [string, string][] = [
 const ALSO_REQUESTED: [string, string][] = [
   ['Distance', 'READ_DISTANCE'],
   ['ActiveCaloriesBurned', 'READ_ACTIVE_CALORIES_BURNED'],
+  // Reads while the app is closed, for the background sync.
+  ['BackgroundAccessPermission', 'READ_HEALTH_DATA_IN_BACKGROUND'],
 ];
 const RATIONALE_ACTION = 'androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE';
 const RATIONALE_ACTIVITY = '.HealthPermissionsRationaleActivity';

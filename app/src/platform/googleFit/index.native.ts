@@ -6,6 +6,7 @@
 import type {
   AggregateResultRecordType,
   AggregationGroupResult,
+  BackgroundAccessPermission,
   Permission,
   ReadRecordsOptions,
   RecordResult,
@@ -49,6 +50,11 @@ const READ_RECORDS: RecordType[] = [
   'TotalCaloriesBurned',
   'Steps',
 ];
+
+const BACKGROUND_READ: BackgroundAccessPermission = {
+  accessType: 'read',
+  recordType: 'BackgroundAccessPermission',
+};
 
 /** Health Connect's Play Store page, opening its onboarding once installed, as its documentation advises. */
 const INSTALL_PAGE =
@@ -161,7 +167,9 @@ export const googleFit = {
     let granted = await grantedReads();
     // Every sync authorises first: a grant already held must not put the permission sheet up again.
     if (!wanted.every((recordType) => granted.has(recordType))) {
-      await healthConnect().requestPermission(wanted.map(readPermission));
+      // Reading in the background (the hourly sync while the app is closed) is asked for in the same sheet; a
+      // patient who declines it still syncs whenever the app is open, so it never reopens the sheet by itself.
+      await healthConnect().requestPermission([...wanted.map(readPermission), BACKGROUND_READ]);
       granted = await grantedReads();
     }
     const success = READ_RECORDS.every((recordType) => granted.has(recordType));

@@ -76,6 +76,8 @@ describe('authorisation', () => {
         'OxygenSaturation',
         'BloodPressure',
         'BloodGlucose',
+        // In the same sheet, for the sync while the app is closed.
+        'BackgroundAccessPermission',
       ].map((recordType) => ({ accessType: 'read', recordType })),
     );
     expect(await googleFit.isAuthorized()).toBe(true);
@@ -116,7 +118,7 @@ describe('authorisation', () => {
       sheet: false,
     },
     {
-      name: 'the nine reads are granted, Distance and active calories declined',
+      name: 'the nine reads are granted; Distance, active calories and background reads declined',
       granted: NINE,
       sheet: false,
     },
@@ -133,7 +135,7 @@ describe('authorisation', () => {
     if (sheet) {
       expect(
         (mockRequested[0] as { recordType: string }[]).map((p) => p.recordType).sort(),
-      ).toEqual([...NINE].sort());
+      ).toEqual([...NINE, 'BackgroundAccessPermission'].sort());
     }
   });
 
