@@ -207,8 +207,10 @@ describe('health views in the browser', () => {
           await page.keyboard.press(key);
         });
       expect(windowOf(await byKeyboard('Month', ' ')).summ).toBe('monthly');
-      expect(windowOf(await byKeyboard('Year', 'Enter')).summ).toBe('yearly');
-      await showsServerFigures(forward, 'daily');
+      const shown = await byKeyboard('Year', 'Enter');
+      expect(windowOf(shown).summ).toBe('yearly');
+      // The figures on screen are those of the window asked for last.
+      await showsServerFigures(shown, 'yearly');
     }));
 
   test('my plan names the conditions and shows a card per vital', () =>
