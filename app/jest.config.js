@@ -7,6 +7,8 @@ module.exports = {
   // msw and its helpers ship .mjs modules.
   transform: { ...expoPreset.transform, '\\.mjs$': babelJest },
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // The preset's environment, which holds back the app's expected log lines of passing tests.
+  testEnvironment: '<rootDir>/jest.environment.js',
   // Component tests wait on real promises and msw; a busy shared machine can take well over the 5 s default.
   testTimeout: 30_000,
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],

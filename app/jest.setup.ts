@@ -1,5 +1,6 @@
 /* Globals and library mocks the React Native test environment lacks, and the app's own start-up wiring. */
 import { wireApp } from './src/wiring';
+import { logger } from './src/platform/logger';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 // Node 20 has no global navigator, which Apollo Client reads when it is made.
@@ -17,3 +18,18 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
 
 wireApp();
+
+// The app's log lines wait in the test environment (`jest.environment.js`), which prints them only when the test
+// fails. A test that replaced a console method to watch what is logged gets every line at once, as before.
+// NORVEX_TEST_LOGS=all prints them as they come.
+const holdBack = (globalThis as { holdBackAppLog?: (print: () => void) => void }).holdBackAppLog;
+if (holdBack && process.env.NORVEX_TEST_LOGS !== 'all') {
+  for (const level of ['log', 'debug', 'error'] as const) {
+    const write = logger[level];
+    const runnersOwn = console[level];
+    logger[level] = (...args: unknown[]) => {
+      if (console[level] === runnersOwn) holdBack(() => write(...args));
+      else write(...args);
+    };
+  }
+}

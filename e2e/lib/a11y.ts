@@ -9,13 +9,25 @@ import { waitForDialogsSettled } from './browser.ts';
 export const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /**
+ * WCAG rules that axe marks experimental and so leaves out of a run by tags unless named: a control's
+ * accessible name must contain the text it shows (2.5.3 Label in Name), or speech users cannot say it.
+ */
+export const EXPERIMENTAL_WCAG_RULES = ['label-content-name-mismatch'];
+
+/**
  * Runs axe with the WCAG 2.2 A and AA rules on what the page shows now, once its dialogs have
  * settled, and fails with every violation listed (rule, impact, the elements and what to fix).
  * `screenName` names the screen in the failure message.
  */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
   await waitForDialogsSettled(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_AA_TAGS).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    // Named rules come first: withTags adds the tag selection to these options.
+    .options({
+      rules: Object.fromEntries(EXPERIMENTAL_WCAG_RULES.map((id) => [id, { enabled: true }])),
+    })
+    .withTags(WCAG_AA_TAGS)
+    .analyze();
   if (violations.length === 0) return;
   const report = violations
     .map((violation) => {

@@ -2,6 +2,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from './app.ts';
+import { localWindow } from './health.ts';
 import type { RunningServer } from './server.ts';
 
 /**
@@ -121,20 +122,19 @@ export interface DaySummary {
   count: number;
 }
 
-/** The day's summary of one measurement (UTC day, as the journeys run with TZ=UTC). */
+/** The day's summary of one measurement, over the local day the health summary shows. */
 export async function daySummary(
   server: RunningServer,
   session: ApiSession,
   measure: string,
   day: Date,
 ): Promise<DaySummary | undefined> {
-  const start = new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate()));
-  const end = new Date(start.getTime() + 24 * 3600 * 1000 - 1);
+  const { startDate, endDate } = localWindow('Day', day);
   const query = new URLSearchParams({
     measures: measure,
     patientId: session.patientId,
-    startDate: start.toISOString(),
-    endDate: end.toISOString(),
+    startDate,
+    endDate,
     summ: 'daily',
   });
   const answer = await fetch(`${server.url}health-data/v1/measurements?${query}`, {

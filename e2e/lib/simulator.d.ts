@@ -54,6 +54,11 @@ interface SimulatedBackgroundTaskControls {
   run(): Promise<'done' | 'failed' | 'not scheduled'>;
 }
 
+/** The opener: dialler and mail addresses go to the (simulated) phone, never to the app's page. */
+interface SimulatedLinkingControls {
+  handedToPhone: string[];
+}
+
 interface Window {
   norvexSimulator?: {
     push: SimulatedPushControls;
@@ -64,5 +69,6 @@ interface Window {
     googleFit: SimulatedGoogleFitControls;
     healthKit: SimulatedHealthKitControls;
     backgroundTask: SimulatedBackgroundTaskControls;
+    linking: SimulatedLinkingControls;
   };
 }

@@ -325,18 +325,10 @@ describe('200 % zoom on the signed-in screens', () => {
     journey(
       (b) => newZoomedPhoneContext(b, 2),
       async ({ server, context, page }) => {
-        // An iPhone with simulated voice and a recorded dialler: the browser can neither hear nor dial
-        // here. (On iOS the web build hands the dialler's "telprompt:" address to window.open.)
+        // An iPhone with simulated voice: the browser can neither hear nor dial here (the simulator notes
+        // the dialler's "telprompt:" address).
         await useSimulatedVoice(context, 'ios');
-        await context.addInitScript(() => {
-          const opened: string[] = [];
-          (window as unknown as { openedAddresses: string[] }).openedAddresses = opened;
-          window.open = (url?: string | URL) => {
-            opened.push(String(url));
-            return null;
-          };
-        });
-        // The demo data has no reported symptom; the patient reports one as the assistant would.
+        // The patient reports one more symptom as the assistant would.
         const api = await patientApi(server);
         const { createPatientSymptom: symptom } = await api.graphql<{
           createPatientSymptom: { id: string };
@@ -524,9 +516,7 @@ describe('200 % zoom on the signed-in screens', () => {
         await check('profile');
         await tabTo(page, 'profile-phone-call', 40);
         await page.keyboard.press('Enter');
-        const dialled = await page.evaluate(
-          () => (window as unknown as { openedAddresses: string[] }).openedAddresses,
-        );
+        const dialled = await page.evaluate(() => window.norvexSimulator?.linking.handedToPhone);
         expect(dialled).toEqual([`telprompt:${DEMO.patientPhone}`]);
         await tabTo(page, 'header-logout', 40);
         await page.keyboard.press('Enter');

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible, expectNothingClippedOrCovered } from '../lib/a11y.ts';
 import { newPhoneContext, newZoomedPhoneContext, snap } from '../lib/browser.ts';
+import { patientSession } from '../lib/devices.ts';
 import { expect } from '../lib/expect.ts';
 import {
   assignments,
@@ -57,6 +58,38 @@ const testIds = (page: Page, prefix: string) =>
         .filter((n) => (n as HTMLElement).offsetParent !== null)
         .map((n) => n.getAttribute('data-testid') ?? ''),
     );
+
+/**
+ * One reading of each activity at the given instant, sent as the phone would. The demo data covers only the
+ * last 30 days and starts its days at UTC midnight, so on its own it leaves the windows of a year back empty,
+ * and today's too just after local midnight: these readings give every window the journeys compare something
+ * to show.
+ */
+async function uploadActivities(server: RunningServer, at: Date): Promise<void> {
+  const { token } = await patientSession(server.url);
+  const reading = (name: string, value: number) => ({
+    name,
+    time: at.toISOString(),
+    tags: [{ name: 'source', value: 'googlefit' }],
+    type: 'NUMBER',
+    n_value: String(value),
+  });
+  const answer = await fetch(`${server.url}health-data/v1/measurements`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      measurements: [
+        reading('exercise.steps', 4321),
+        reading('exercise.calories', 612),
+        reading('exercise.duration', 35),
+        reading('sleep', 425),
+      ],
+      patientId: '',
+      patientdevice_id: '',
+    }),
+  });
+  if (!answer.ok) throw new Error(`the upload answered ${answer.status}`);
+}
 
 const textOf = async (page: Page, testId: string) =>
   (await page.getByTestId(testId).filter({ visible: true }).innerText()).trim();
@@ -139,7 +172,20 @@ describe('health views in the browser', () => {
     }));
 
   test("activities show the server's aggregates for Day, Month and Year, and previous/next move the window", () =>
-    journey(async ({ api, page }) => {
+    journey(async ({ server, api, page }) => {
+      const today = new Date();
+      // The reference date moves a year back (29 February would become 1 March, as the Date parts carry it).
+      const aYearAgo = new Date(today.getFullYear() - 1, today.getMonth(), today.getDate());
+      // Local midnight lies in today's window whatever the time now, noon a year ago in that day's window.
+      await uploadActivities(
+        server,
+        new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+      );
+      await uploadActivities(
+        server,
+        new Date(aYearAgo.getFullYear(), aYearAgo.getMonth(), aYearAgo.getDate(), 12),
+      );
+
       const figures = async () => ({
         sleep: await textOf(page, 'activity-sleep-value'),
         duration: await textOf(page, 'activity-duration-value'),
@@ -151,6 +197,8 @@ describe('health views in the browser', () => {
         summ: string,
       ) => {
         const expected = expectedActivityFigures(await api.healthData(request.url()), summ);
+        // Figures on both sides, or the comparison would prove nothing.
+        expect(Object.values(expected).includes('N/A')).toBe(false);
         await page.waitForFunction(
           (steps) =>
             document.querySelector('[data-testid="activity-steps-value"]')?.textContent === steps,
@@ -159,7 +207,6 @@ describe('health views in the browser', () => {
         expect(await figures()).toEqual(expected);
       };
 
-      const today = new Date();
       const day = await healthRequestAfter(page, () =>
         page.getByTestId('home-tile-ActivitiesScreen').click(),
       );
@@ -186,14 +233,14 @@ describe('health views in the browser', () => {
       await showsServerFigures(year, 'yearly');
       await snap(page, 'health-07-activities-year');
 
-      // The reference date moves a year back (29 February would become 1 March, as the Date parts carry it).
-      const aYearAgo = new Date(today.getFullYear() - 1, today.getMonth(), today.getDate());
       const lastYear = await healthRequestAfter(page, () => step('previous'));
       expect(windowOf(lastYear)).toEqual({ ...localWindow('Year', aYearAgo), summ: 'yearly' });
       expect(await textOf(page, 'time-window-reference')).toBe(String(aYearAgo.getFullYear()));
+      await showsServerFigures(lastYear, 'yearly');
 
       const thatDay = await healthRequestAfter(page, () => choose('Day'));
       expect(windowOf(thatDay)).toEqual({ ...localWindow('Day', aYearAgo), summ: 'daily' });
+      await showsServerFigures(thatDay, 'daily');
       const dayBefore = await healthRequestAfter(page, () => step('previous'));
       const before = new Date(aYearAgo.getFullYear(), aYearAgo.getMonth(), aYearAgo.getDate() - 1);
       expect(windowOf(dayBefore)).toEqual({ ...localWindow('Day', before), summ: 'daily' });
@@ -208,7 +255,7 @@ describe('health views in the browser', () => {
         });
       expect(windowOf(await byKeyboard('Month', ' ')).summ).toBe('monthly');
       const shown = await byKeyboard('Year', 'Enter');
-      expect(windowOf(shown).summ).toBe('yearly');
+      expect(windowOf(shown)).toEqual({ ...localWindow('Year', aYearAgo), summ: 'yearly' });
       // The figures on screen are those of the window asked for last.
       await showsServerFigures(shown, 'yearly');
     }));
@@ -240,7 +287,7 @@ describe('health views in the browser', () => {
 
   test('symptoms list the reported ones and show the answers of one', () =>
     journey(async ({ api, page }) => {
-      // The demo data has no reported symptoms; the patient reports one as the assistant would.
+      // The patient reports one more as the assistant would; it comes first in the list.
       await api.graphql(CREATE_SYMPTOM, {
         input: {
           patientId: api.patientId,
@@ -300,7 +347,8 @@ describe('health views in the browser', () => {
         {
           tile: 'SymptomNavigationContainer',
           screen: 'symptoms-screen',
-          ready: '[data-testid="symptoms-status"]',
+          // The demo patient has reported symptoms: the list is ready with its first card.
+          ready: '[data-testid="symptoms-status"], [data-testid^="symptom-card-"]',
         },
       ];
       for (const { tile, screen, ready } of screens) {

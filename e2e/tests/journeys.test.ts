@@ -1,5 +1,7 @@
 import { describe, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import {
   DEMO,
   DEMO_PASSWORD,
@@ -17,6 +19,13 @@ import { snap } from '../lib/browser.ts';
 import { expect } from '../lib/expect.ts';
 import { journeysInBrowser, type Journey } from '../lib/journey.ts';
 import { latestCode } from '../lib/server.ts';
+import {
+  announcedState,
+  idle,
+  notificationRow,
+  openTab,
+  signInAsDemoPatient,
+} from '../lib/tabs.ts';
 
 const { journey: run } = journeysInBrowser();
 const journey = (env: Record<string, string>, body: (j: Journey) => Promise<void>) =>
@@ -186,5 +195,119 @@ describe('sign-in journeys in the browser', () => {
       await expectAccessible(page, 'push-popup');
       await page.getByTestId('app-popup-ok').click();
       await page.getByTestId('app-popup').waitFor({ state: 'hidden' });
+    }));
+});
+
+/**
+ * Waits until the viewer's media has data and its time runs: in the frame, the browser's own media
+ * document holds one media element. A muted start is always allowed, should the browser hold back
+ * the autoplay.
+ */
+async function expectMediaPlays(page: Page, file: string, opening: number): Promise<void> {
+  const frame = await (
+    await page.getByTestId('video-modal-content').locator('iframe').elementHandle()
+  )?.contentFrame();
+  if (!frame) throw new Error('the viewer shows no frame');
+  await frame.waitForURL((url) => url.pathname === `/media/${file}`);
+  const media = frame.locator('video, audio');
+  await frame
+    .waitForFunction(
+      () =>
+        ((document.querySelector('video, audio') as HTMLMediaElement | null)?.readyState ?? 0) >= 2,
+      undefined,
+      { timeout: 10_000 },
+    )
+    .catch(() => {
+      throw new Error(`${file}, opening ${opening}: the media has no data`);
+    });
+  const started = await media.evaluate((element: HTMLMediaElement) => {
+    if (element.paused) {
+      element.muted = true;
+      void element.play();
+    }
+    return element.currentTime;
+  });
+  await frame
+    .waitForFunction(
+      (from) =>
+        (document.querySelector('video, audio') as HTMLMediaElement).currentTime > from + 0.2,
+      started,
+      { timeout: 10_000 },
+    )
+    .catch(() => {
+      throw new Error(`${file}, opening ${opening}: the media does not play`);
+    });
+  expect(await media.evaluate((element: HTMLMediaElement) => element.error)).toBe(null);
+}
+
+describe('outside addresses in the browser', () => {
+  test("calling the patient's number leaves the app answering, also after a reload", () =>
+    journey({}, async ({ server, page }) => {
+      // A dialler address sent to the app's own page is a navigation the browser starts and drops.
+      const pageLeftFor: string[] = [];
+      page.on('request', (request) => {
+        if (request.frame() === page.mainFrame() && !/^https?:/.test(request.url()))
+          pageLeftFor.push(request.url());
+      });
+      await signInAsDemoPatient(page, server.url);
+      await openTab(page, 'Profile');
+      const appPage = page.url();
+      await page.getByTestId('profile-phone-call').click();
+      expect(await page.evaluate(() => window.norvexSimulator?.linking.handedToPhone)).toEqual([
+        `tel:${DEMO.patientPhone}`,
+      ]);
+      expect(pageLeftFor).toEqual([]);
+      expect(page.url()).toBe(appPage);
+      expect(page.context().pages().length).toBe(1);
+
+      await openLogout(page);
+      await page.getByTestId('logout-cancel').click();
+      await page.getByTestId('logout-dialog').waitFor({ state: 'detached' });
+      await page.reload();
+      expect(await visibleTabs(page)).toEqual(PATIENT_TABS);
+      await openTab(page, 'Notifications');
+      await page.getByTestId('tab-Home').click();
+      await page.getByTestId('home-screen').waitFor();
+      await snap(page, '16-home-after-a-call');
+      await signOut(page);
+    }));
+});
+
+describe('care-team content in the browser', () => {
+  test("the nurse's video and sound play in the content viewer, opened once and again", () =>
+    journey({}, async ({ server, page }) => {
+      // The second opening revalidates the cached file: the browser keeps the 304's policy.
+      const revalidated = new Set<string>();
+      page.on('request', async (request) => {
+        if (request.resourceType() !== 'document' || !request.url().includes('/media/')) return;
+        if ((await request.allHeaders())['if-none-match'])
+          revalidated.add(new URL(request.url()).pathname);
+      });
+      await signInAsDemoPatient(page, server.url);
+      await openTab(page, 'Notifications');
+      await idle(page);
+      const contents = [
+        { title: 'Measuring your blood pressure', file: 'welcome-video.mp4' },
+        { title: 'A message from your nurse', file: 'welcome-audio.mp3' },
+      ];
+      for (const opening of [1, 2]) {
+        for (const { title, file } of contents) {
+          await notificationRow(page, title).click();
+          await page.getByTestId('video-modal').waitFor();
+          await expectMediaPlays(page, file, opening);
+          await expectText(page, 'Have you watched the content?');
+          if (opening === 2) expect(revalidated.has(`/media/${file}`)).toBe(true);
+          else {
+            await snap(page, `15-content-viewer-${file.replace(/\..*$/, '')}`);
+            await expectAccessible(page, `content viewer playing ${file}`);
+          }
+          await page.getByTestId(opening === 2 ? 'video-modal-yes' : 'video-modal-no').click();
+          await idle(page);
+          await page.getByTestId('video-modal').waitFor({ state: 'detached' });
+          expect(await announcedState(notificationRow(page, title))).toBe(
+            opening === 2 ? 'read' : 'unread',
+          );
+        }
+      }
     }));
 });

@@ -26,10 +26,7 @@ const journey = (
   makeContext?: () => Promise<BrowserContext>,
 ) => run({ context: makeContext && (() => makeContext()) }, body);
 
-/**
- * An iPhone west of Greenwich, whose dialler addresses are recorded: on iOS the web build hands "telprompt:"
- * to window.open, which here only notes it.
- */
+/** An iPhone west of Greenwich; the simulator notes the dialler addresses the app hands to the phone. */
 async function chicagoIPhone(): Promise<BrowserContext> {
   const context = await browser().newContext({
     viewport: { width: 412, height: 860 },
@@ -38,12 +35,6 @@ async function chicagoIPhone(): Promise<BrowserContext> {
   });
   await context.addInitScript(() => {
     localStorage.setItem('norvex.platform', 'ios');
-    const opened: string[] = [];
-    (window as unknown as { openedAddresses: string[] }).openedAddresses = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
   });
   return context;
 }
@@ -190,9 +181,7 @@ describe('notifications, caregivers and profile tabs in the browser', () => {
       await page
         .getByRole('button', { name: `Phone Number ${SEEDED_PATIENT.phoneNumber}` })
         .click();
-      const opened = await page.evaluate(
-        () => (window as unknown as { openedAddresses: string[] }).openedAddresses,
-      );
+      const opened = await page.evaluate(() => window.norvexSimulator?.linking.handedToPhone);
       expect(opened).toEqual([`telprompt:${SEEDED_PATIENT.phoneNumber}`]);
     }, chicagoIPhone));
 });

@@ -1,11 +1,12 @@
-import crypto from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { hashPassword } from './auth/passwords.ts';
 import { seedBenchVolume } from './benchSeed.ts';
 import type { Role } from './domain.ts';
 import { createUserRepo } from './auth/users.ts';
 import { MEASUREMENT_NAME, MEASUREMENTS } from './catalogue.ts';
 import type { Db } from './db.ts';
-import { entityRepository } from './graphql/repository.ts';
+import { demoPatient, demoSymptoms } from './graphql/demoData.ts';
+import { entityRepository, symptomIdFor, TENANT_ID } from './graphql/repository.ts';
 import { seedEntities } from './graphql/store.ts';
 import { createHealthStore, type ReadingInput } from './health/store.ts';
 
@@ -41,90 +42,262 @@ export const DEMO_ACCOUNTS = {
   },
 } as const satisfies Record<string, DemoAccount>;
 
-export const DEMO_DAYS = 30;
+export const DEMO_DAYS = 90;
 const DAY = 24 * 3600 * 1000;
-const HOUR = 3600 * 1000;
 
-/** A stable number in [0, 1) for a key, so a day's demo readings are the same whenever they are made. */
-function unit(key: string): number {
-  return crypto.createHash('sha256').update(key).digest().readUInt32BE(0) / 2 ** 32;
+/** FNV-1a: a 32-bit seed from a text. */
+function hash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h >>> 0;
 }
-const between = (key: string, lo: number, hi: number, decimals = 0) => {
-  const f = 10 ** decimals;
-  return Math.round((lo + unit(key) * (hi - lo)) * f) / f;
-};
+
+/** mulberry32, a small seeded generator: the same seed gives the same readings whenever they are made. */
+function generator(seed: number) {
+  let a = seed;
+  const next = () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+  const between = (lo: number, hi: number, decimals = 0) => {
+    const f = 10 ** decimals;
+    return Math.round((lo + next() * (hi - lo)) * f) / f;
+  };
+  return { next, between, chance: (p: number) => next() < p };
+}
+type Random = ReturnType<typeof generator>;
+
+interface DemoDay {
+  /** The local calendar date, "YYYY-MM-DD": every value of a day follows from it alone. */
+  date: string;
+  /** Days since 1970-01-01 of that date, for the slow trends. */
+  dayNumber: number;
+  /** The morning walk, 8:00 to 9:00, and an afternoon activity ending at 17:00 on some days. */
+  walkMinutes: number;
+  afternoonMinutes: number;
+  /** How busy the rest of the day is. */
+  pace: number;
+}
 
 const tag = (value: string) => [{ name: 'source', value }];
 
-type DayPlan = (day: string) => Array<{ hour: number; value: number; source: string }>;
+type Reading = { hour: number; value: number; source: string };
+type DayPlan = (day: DemoDay, random: Random) => Reading[];
 
-/** Readings per measurement for one day (times in hours after UTC midnight). */
+const hours = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/** Steps of the hour ending at `hour` (8:00 to 22:00): the walk, lunch and an evening that winds down. */
+function stepsInHour(day: DemoDay, hour: number, random: Random): number {
+  if (hour === 9)
+    return Math.round(day.walkMinutes * random.between(95, 110) + random.between(100, 250));
+  if (hour === 17 && day.afternoonMinutes > 0)
+    return Math.round(day.afternoonMinutes * random.between(85, 100) + random.between(150, 300));
+  const [lo, hi] =
+    hour === 8 ? [200, 450] : hour === 13 ? [300, 650] : hour >= 21 ? [60, 250] : [120, 380];
+  return Math.round(random.between(lo, hi) * day.pace);
+}
+
+/** Heart rate by the hour: lowest at night, up with the walk and the afternoon activity. */
+function heartRateAt(day: DemoDay, hour: number, random: Random): number {
+  if (hour === 8) return random.between(92, 106);
+  if (hour === 16 && day.afternoonMinutes > 0) return random.between(86, 98);
+  const [lo, hi] =
+    hour <= 5 || hour === 23
+      ? [57, 64]
+      : hour === 6
+        ? [62, 68]
+        : hour === 7
+          ? [70, 78]
+          : hour >= 21
+            ? [64, 72]
+            : [70, 82];
+  return random.between(lo, hi);
+}
+
+/** Mostly in range, now and then a high reading, as with treated hypertension. */
+function bloodPressure(random: Random): { systolic: number; diastolic: number } {
+  const high = random.chance(0.06);
+  const systolic = high ? random.between(142, 152) : random.between(114, 134);
+  const diastolic = Math.round(systolic * 0.55 + 8 + random.between(-4, 4));
+  return { systolic, diastolic };
+}
+
+const RECORDED_WEIGHT = demoPatient().weight;
+
+// Blood pressure is taken morning and evening, each reading giving both figures.
+const BP_HOURS = [7, 20];
+
+/** Readings per measurement for one day, at whole local hours. */
 const PLANS: Record<string, DayPlan> = {
-  [MEASUREMENT_NAME.HEART_RATE]: (d) =>
-    [1, 4, 7, 10, 13, 16, 19, 22].map((h) => ({
-      hour: h,
-      value: between(`hr${d}${h}`, 62, 94),
+  [MEASUREMENT_NAME.HEART_RATE]: (day, random) =>
+    hours(0, 23).map((hour) => ({
+      hour,
+      value: heartRateAt(day, hour, random),
       source: 'googlefit',
     })),
-  [MEASUREMENT_NAME.RESTING_HEART_RATE]: (d) => [
-    { hour: 6, value: between(`rhr${d}`, 58, 71), source: 'googlefit' },
+  [MEASUREMENT_NAME.RESTING_HEART_RATE]: (_, random) => [
+    { hour: 6, value: random.between(60, 67), source: 'googlefit' },
   ],
-  [MEASUREMENT_NAME.SPO2]: (d) =>
-    [2, 8, 14, 20].map((h) => ({
-      hour: h,
-      value: between(`spo2${d}${h}`, 94, 99),
+  [MEASUREMENT_NAME.SPO2]: (_, random) =>
+    [2, 8, 14, 20].map((hour) => ({
+      hour,
+      value: hour === 2 ? random.between(95, 97) : random.between(96, 99),
       source: 'googlefit',
     })),
-  [MEASUREMENT_NAME.SYSTOLIC]: (d) =>
-    [8, 20].map((h) => ({ hour: h, value: between(`sys${d}${h}`, 112, 138), source: 'withings' })),
-  [MEASUREMENT_NAME.DIASTOLIC]: (d) =>
-    [8, 20].map((h) => ({ hour: h, value: between(`dia${d}${h}`, 72, 88), source: 'withings' })),
-  [MEASUREMENT_NAME.GLUCOSE]: (d) => [
-    { hour: 7, value: between(`glu${d}7`, 92, 118), source: 'googlefit' },
-    { hour: 13, value: between(`glu${d}13`, 120, 165), source: 'googlefit' },
-    { hour: 19, value: between(`glu${d}19`, 118, 170), source: 'googlefit' },
-    { hour: 23, value: between(`glu${d}23`, 100, 130), source: 'googlefit' },
+  [MEASUREMENT_NAME.SYSTOLIC]: (_, random) =>
+    BP_HOURS.map((hour) => ({ hour, value: bloodPressure(random).systolic, source: 'withings' })),
+  [MEASUREMENT_NAME.DIASTOLIC]: (day) => {
+    // The same draws as the systolic figures, so each reading's two figures belong together.
+    const random = generator(hash(`${day.date}:${MEASUREMENT_NAME.SYSTOLIC}`));
+    return BP_HOURS.map((hour) => ({
+      hour,
+      value: bloodPressure(random).diastolic,
+      source: 'withings',
+    }));
+  },
+  // Fasting, after lunch, after dinner and at bedtime.
+  [MEASUREMENT_NAME.GLUCOSE]: (_, random) => [
+    { hour: 7, value: random.between(98, 128), source: 'googlefit' },
+    { hour: 14, value: random.between(132, 172), source: 'googlefit' },
+    { hour: 20, value: random.between(138, 188), source: 'googlefit' },
+    { hour: 22, value: random.between(112, 146), source: 'googlefit' },
   ],
-  [MEASUREMENT_NAME.WEIGHT]: (d) => [
-    { hour: 7, value: between(`wt${d}`, 169, 175, 1), source: 'withings' },
+  // A slow drift of a pound or two over months around the weight on record, and the scale's
+  // half-pound noise from one morning to the next.
+  [MEASUREMENT_NAME.WEIGHT]: (day, random) => [
+    {
+      hour: 7,
+      value:
+        Math.round(
+          (RECORDED_WEIGHT +
+            1.2 * Math.sin((2 * Math.PI * day.dayNumber) / 180) +
+            random.between(-0.5, 0.5, 2)) *
+            10,
+        ) / 10,
+      source: 'withings',
+    },
   ],
-  [MEASUREMENT_NAME.SLEEP]: (d) => [
-    { hour: 7, value: between(`sl${d}`, 340, 510), source: 'googlefit' },
+  // The night's sleep, counted on the day one wakes: 6 to 8 hours, most often about 7.
+  [MEASUREMENT_NAME.SLEEP]: (_, random) => [
+    { hour: 7, value: Math.round(360 + 60 * (random.next() + random.next())), source: 'googlefit' },
   ],
-  [MEASUREMENT_NAME.STEPS]: (d) =>
-    [9, 11, 13, 15, 17, 19].map((h) => ({
-      hour: h,
-      value: between(`st${d}${h}`, 500, 1900),
+  // Hourly buckets, each at the end of its hour.
+  [MEASUREMENT_NAME.STEPS]: (day) => {
+    const random = generator(hash(`${day.date}:steps`));
+    return hours(8, 22).map((hour) => ({
+      hour,
+      value: stepsInHour(day, hour, random),
       source: 'googlefit',
-    })),
-  [MEASUREMENT_NAME.CALORIES]: (d) =>
-    [10, 15, 20].map((h) => ({
-      hour: h,
-      value: between(`cal${d}${h}`, 520, 780),
+    }));
+  },
+  // Energy burned through activity follows the steps of the same hour.
+  [MEASUREMENT_NAME.CALORIES]: (day, random) => {
+    const steps = generator(hash(`${day.date}:steps`));
+    return hours(8, 22).map((hour) => ({
+      hour,
+      value: Math.round(stepsInHour(day, hour, steps) * 0.042 + random.between(4, 10)),
       source: 'googlefit',
-    })),
-  [MEASUREMENT_NAME.EXERCISE_DURATION]: (d) =>
-    [10, 18].map((h) => ({ hour: h, value: between(`ex${d}${h}`, 8, 28), source: 'applehealth' })),
+    }));
+  },
+  [MEASUREMENT_NAME.EXERCISE_DURATION]: (day) => [
+    { hour: 9, value: day.walkMinutes, source: 'applehealth' },
+    ...(day.afternoonMinutes > 0
+      ? [{ hour: 17, value: day.afternoonMinutes, source: 'applehealth' }]
+      : []),
+  ],
 };
 
-/** Demo readings for the last `days` days up to `now`, for every catalogue measurement we have a plan for. */
+const localDate = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+function demoDay(date: Date): DemoDay {
+  const key = localDate(date);
+  const random = generator(hash(`${key}:day`));
+  return {
+    date: key,
+    dayNumber: Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY,
+    walkMinutes: random.between(18, 38),
+    afternoonMinutes: random.chance(0.35) ? random.between(10, 25) : 0,
+    pace: random.between(0.8, 1.15, 2),
+  };
+}
+
+/**
+ * Demo readings for the last `days` local days up to `now`, for every catalogue measurement we have a
+ * plan for, with the readings that go with the demo symptoms. Local days and hours, as the screens show
+ * them: the demo is watched in the time zone of the machine that serves it. Values depend on the date
+ * alone, so a later run adds the hours and days that have passed since and changes nothing else.
+ */
 export function demoReadings(now: number, days = DEMO_DAYS): ReadingInput[] {
-  const today = Math.floor(now / DAY) * DAY;
+  const today = new Date(now);
+  // Dated from `now` like the symptoms they go with; a day already stored keeps its readings.
+  const events = new Map(
+    demoSymptoms()
+      .flatMap((s) => s.readings)
+      .map((r) => [`${r.daysAgo}:${r.name}:${r.hour}`, r.value]),
+  );
   const out: ReadingInput[] = [];
-  for (let i = days - 1; i >= 0; i--) {
-    const dayStart = today - i * DAY;
-    const day = new Date(dayStart).toISOString().slice(0, 10);
+  for (let daysAgo = days - 1; daysAgo >= 0; daysAgo--) {
+    const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo);
+    const day = demoDay(date);
     for (const def of MEASUREMENTS) {
       const plan = PLANS[def.name];
       if (!plan) continue;
-      for (const r of plan(day)) {
-        const timeMs = dayStart + r.hour * HOUR;
-        if (timeMs <= now)
-          out.push({ name: def.name, timeMs, value: r.value, tags: tag(r.source) });
+      for (const r of plan(day, generator(hash(`${day.date}:${def.name}`)))) {
+        const timeMs = new Date(
+          date.getFullYear(),
+          date.getMonth(),
+          date.getDate(),
+          r.hour,
+        ).getTime();
+        if (timeMs > now) continue;
+        const value = events.get(`${daysAgo}:${def.name}:${r.hour}`) ?? r.value;
+        out.push({ name: def.name, timeMs, value, tags: tag(r.source) });
       }
     }
   }
   return out;
+}
+
+/**
+ * The demo symptoms, on the first run only: as the assistant stores them, reported on their day and
+ * begun when the patient said.
+ */
+function seedSymptoms(db: Db, patientId: string, now: number): void {
+  const recorded = db
+    .prepare('SELECT COUNT(*) AS n FROM patient_symptoms WHERE patient_id = ?')
+    .get(patientId) as { n: number };
+  if (recorded.n > 0) return;
+  const insert = db.prepare(
+    `INSERT INTO patient_symptoms (id, patient_id, symptom_id, tenant_id, data, occured_at, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const today = new Date(now);
+  db.transaction(() => {
+    for (const s of demoSymptoms()) {
+      const reported = new Date(
+        today.getFullYear(),
+        today.getMonth(),
+        today.getDate() - s.reportedDaysAgo,
+        s.reportedAt.hour,
+        s.reportedAt.minute,
+      ).getTime();
+      const reportedAt = new Date(reported).toISOString();
+      insert.run(
+        randomUUID(),
+        patientId,
+        symptomIdFor(s.data.name),
+        TENANT_ID,
+        JSON.stringify(s.data),
+        new Date(reported - s.startedDaysBefore * DAY).toISOString(),
+        reportedAt,
+        reportedAt,
+      );
+    }
+  })();
 }
 
 async function ensureAccount(
@@ -156,8 +329,9 @@ async function ensureAccount(
 }
 
 /**
- * The demo world: a patient with a care plan and 30 days of readings, a caregiver linked to the
- * patient and a nurse. Running it again adds only the readings of days that have passed since.
+ * The demo world: a patient with a care plan, 90 days of readings and a few reported symptoms, a
+ * caregiver linked to the patient and a nurse. Running it again adds only the readings of the hours
+ * that have passed since.
  */
 export async function seedDemo(
   db: Db,
@@ -175,6 +349,7 @@ export async function seedDemo(
   const nurseUserId = await ensureAccount(db, DEMO_ACCOUNTS.nurse, opts.password, createdAt);
   const patientId = entityRepository(db).ensurePatientRecord(patientUserId);
   seedEntities(db, { patientUserId, caregiverUserId, nurseUserId });
+  seedSymptoms(db, patientId, now);
   seedBenchVolume(db, { patientUserId, patientId }, now);
   const readingsAdded = createHealthStore(db, () => now).insert(patientId, null, demoReadings(now));
   return { patientId, readingsAdded };

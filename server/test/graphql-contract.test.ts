@@ -128,7 +128,13 @@ describe('GraphQL contract: the documents run against the demo data', () => {
       'exercise.steps',
       'sleep',
     ]);
-    assert.ok(plan.every((p: any) => p.alertBelow < p.targetValue && p.targetValue < p.alertAbove));
+    // Measurements where only too little is a concern have no upper bound.
+    assert.ok(
+      plan.every(
+        (p: any) =>
+          p.alertBelow < p.targetValue && (p.alertAbove === null || p.targetValue < p.alertAbove),
+      ),
+    );
 
     const conditions = await run(A, 'listPatientCondition', { filter: { patientId: { eq: A } } });
     assert.deepEqual(conditions.map((c: any) => c.condition.name).sort(), [

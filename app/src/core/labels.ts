@@ -61,7 +61,6 @@ export const APP_LABEL = {
   LOADINGDEVICETEXT: 'Loading devices, please wait...',
   LOADINGMEASUREMENTSTEXT: 'Loading measurements please wait...',
   LOADINGPATIENTTEXT: 'Loading patient symptoms, please wait...',
-  LOADING_GAUGE_DATA: 'Loading data please wait',
   MEASUREMENTDATASUCCESS: 'Measurement data added successfully',
   MEASUREMENTDATASYNCEDSUCCESS: 'Measurement data synced successfully',
   NETWORKNOTE: 'Make sure wifi or cellular data is turned on and then try again.',
@@ -202,7 +201,6 @@ export const APP_LABEL = {
   IOS: 'ios',
   ANDROID: 'android',
   NO_PATIENT_FOR_CAREGIVER: 'There is no patient linked to your account yet.',
-  NO_PATIENT_FOUND_FOR_CAREGIVER: 'No Patient is found for this caregiver.',
   MIC_PERMISSION:
     'Please allow microphone and speech recognition permissions to interact with the application.',
   ALLOW: 'Allow',
@@ -296,6 +294,16 @@ export const ASSISTANT_LABEL = {
   CONVERSATION: 'Conversation',
   YOU: 'You',
   ASSISTANT: 'Assistant',
+} as const;
+
+/** The home screen's warning when a caregiver has no patient to look after. */
+export const HOME_LABEL = {
+  NO_PATIENT_FOUND_FOR_CAREGIVER: 'No Patient is found for this caregiver.',
+} as const;
+
+/** What a health-summary gauge shows while its value is read again. */
+export const HEALTH_SUMMARY_LABEL = {
+  LOADING_GAUGE_DATA: 'Loading data please wait',
 } as const;
 
 /** The device screens' control names and the sync line of a device card. */

@@ -8,6 +8,7 @@ import { IconButton } from './IconButton';
 import { ModalBox } from './ModalBox';
 import { ModalContent } from './ModalContent';
 import { colors } from './theme';
+import { useShownWhileClosing } from './useShownWhileClosing';
 
 /** One button of a dialog. */
 export interface DialogChoice {
@@ -42,16 +43,12 @@ export function DialogCloseRow({ onClose, testID }: { onClose: () => void; testI
   );
 }
 
-function DialogFrame({
-  visible,
-  title,
-  text,
-  testID,
-  picture,
-  onClose,
-  closeTestID,
-  choices,
-}: DialogFrameProps & { choices: readonly DialogChoice[] }) {
+function DialogFrame(props: DialogFrameProps & { choices: readonly DialogChoice[] }) {
+  const { visible, testID } = props;
+  const { title, text, picture, onClose, closeTestID, choices } = useShownWhileClosing(
+    visible,
+    props,
+  );
   return (
     <ModalBox visible={visible} testID={testID}>
       {onClose ? <DialogCloseRow onClose={onClose} testID={closeTestID} /> : null}

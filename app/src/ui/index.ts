@@ -48,3 +48,4 @@ export { TextInput, type TextInputProps } from './TextInput';
 export { colors, PHONE_MAX_WIDTH } from './theme';
 export { showToast, type ToastKind } from './toast';
 export { ToastHost } from './ToastHost';
+export { useShownWhileClosing } from './useShownWhileClosing';

@@ -25,20 +25,94 @@ export function demoPatient() {
   };
 }
 
-/** Targets and alert bounds; together the items cover every gauge layout, blood pressure and the four activities. */
-export function demoPlan() {
+/**
+ * Targets and alert bounds as a clinic sets them for this patient; together the items cover every gauge
+ * layout, blood pressure and the four activities. Where only too little is a concern (oxygen, and the day's
+ * totals, which grow over the day) there is no upper bound: the plan shows none rather than an "urgent"
+ * level nobody would set, and the lower bounds are low enough that a morning's partial total is
+ * seldom below them.
+ */
+export function demoPlan(): Array<{
+  name: string;
+  alertBelow: number;
+  targetValue: number;
+  alertAbove: number | null;
+}> {
   return [
     { name: MEASUREMENT_NAME.HEART_RATE, alertBelow: 50, targetValue: 75, alertAbove: 110 },
     { name: MEASUREMENT_NAME.SYSTOLIC, alertBelow: 90, targetValue: 120, alertAbove: 140 },
     { name: MEASUREMENT_NAME.DIASTOLIC, alertBelow: 60, targetValue: 80, alertAbove: 90 },
-    { name: MEASUREMENT_NAME.GLUCOSE, alertBelow: 70, targetValue: 110, alertAbove: 180 },
-    { name: MEASUREMENT_NAME.SPO2, alertBelow: 92, targetValue: 97, alertAbove: 100 },
-    { name: MEASUREMENT_NAME.WEIGHT, alertBelow: 150, targetValue: 165, alertAbove: 180 },
-    { name: MEASUREMENT_NAME.RESTING_HEART_RATE, alertBelow: 45, targetValue: 65, alertAbove: 95 },
-    { name: MEASUREMENT_NAME.SLEEP, alertBelow: 360, targetValue: 480, alertAbove: 600 },
-    { name: MEASUREMENT_NAME.STEPS, alertBelow: 3000, targetValue: 8000, alertAbove: 12000 },
-    { name: MEASUREMENT_NAME.CALORIES, alertBelow: 1200, targetValue: 2000, alertAbove: 2800 },
-    { name: MEASUREMENT_NAME.EXERCISE_DURATION, alertBelow: 10, targetValue: 30, alertAbove: 60 },
+    // Diabetes: a daily average clear of lows and under the after-meal limit.
+    { name: MEASUREMENT_NAME.GLUCOSE, alertBelow: 80, targetValue: 130, alertAbove: 180 },
+    { name: MEASUREMENT_NAME.SPO2, alertBelow: 92, targetValue: 95, alertAbove: null },
+    // A weight goal with wide bounds: a day's reading moves by tenths, not by the span between them.
+    { name: MEASUREMENT_NAME.WEIGHT, alertBelow: 150, targetValue: 165, alertAbove: 190 },
+    { name: MEASUREMENT_NAME.RESTING_HEART_RATE, alertBelow: 50, targetValue: 65, alertAbove: 100 },
+    { name: MEASUREMENT_NAME.SLEEP, alertBelow: 300, targetValue: 420, alertAbove: null },
+    { name: MEASUREMENT_NAME.STEPS, alertBelow: 3000, targetValue: 7000, alertAbove: null },
+    { name: MEASUREMENT_NAME.CALORIES, alertBelow: 150, targetValue: 400, alertAbove: null },
+    { name: MEASUREMENT_NAME.EXERCISE_DURATION, alertBelow: 10, targetValue: 30, alertAbove: null },
+  ];
+}
+
+/** A reading that goes with a reported symptom, replacing that hour's everyday one. */
+export interface DemoEventReading {
+  name: string;
+  daysAgo: number;
+  hour: number;
+  value: number;
+}
+
+export interface DemoSymptom {
+  /** When the patient told the assistant: days before the seeding day, and the local time of day. */
+  reportedDaysAgo: number;
+  reportedAt: { hour: number; minute: number };
+  /** How long before the report it began, as the assistant reads "yesterday" or "3 days ago". */
+  startedDaysBefore: number;
+  /** The answers as the assistant stores them. */
+  data: { name: string; symp_severity: string; symp_started: string };
+  readings: DemoEventReading[];
+}
+
+/**
+ * A few symptoms reported through the assistant over the last weeks, with the readings a nurse would
+ * look at beside them.
+ */
+export function demoSymptoms(): DemoSymptom[] {
+  return [
+    {
+      reportedDaysAgo: 26,
+      reportedAt: { hour: 8, minute: 40 },
+      startedDaysBefore: 0,
+      data: { name: 'dizziness', symp_severity: 'mild', symp_started: 'this morning' },
+      readings: [{ name: MEASUREMENT_NAME.GLUCOSE, daysAgo: 26, hour: 7, value: 74 }],
+    },
+    {
+      reportedDaysAgo: 17,
+      reportedAt: { hour: 19, minute: 20 },
+      startedDaysBefore: 1,
+      data: { name: 'headache', symp_severity: 'moderate', symp_started: 'yesterday' },
+      readings: [
+        { name: MEASUREMENT_NAME.SYSTOLIC, daysAgo: 18, hour: 20, value: 154 },
+        { name: MEASUREMENT_NAME.DIASTOLIC, daysAgo: 18, hour: 20, value: 96 },
+        { name: MEASUREMENT_NAME.SYSTOLIC, daysAgo: 17, hour: 7, value: 146 },
+        { name: MEASUREMENT_NAME.DIASTOLIC, daysAgo: 17, hour: 7, value: 92 },
+      ],
+    },
+    {
+      reportedDaysAgo: 9,
+      reportedAt: { hour: 10, minute: 15 },
+      startedDaysBefore: 3,
+      data: { name: 'tingling in feet', symp_severity: 'mild', symp_started: '3 days ago' },
+      readings: [],
+    },
+    {
+      reportedDaysAgo: 3,
+      reportedAt: { hour: 21, minute: 5 },
+      startedDaysBefore: 0,
+      data: { name: 'fatigue', symp_severity: 'mild', symp_started: 'today' },
+      readings: [{ name: MEASUREMENT_NAME.SLEEP, daysAgo: 3, hour: 7, value: 352 }],
+    },
   ];
 }
 

@@ -51,19 +51,43 @@ function dexcomPolicy(request: FastifyRequest, settings: Settings): string {
   });
 }
 
-/** Answers that are not pages (JSON, scripts, media) never run anything when opened on their own. */
+/** Answers that are not pages (JSON, scripts, fonts) never run anything when opened on their own. */
 const RESOURCE_POLICY = "default-src 'none'; frame-ancestors 'self'";
+
+/** Where the care team's contents (sounds, videos, small pages) are served from. */
+export const MEDIA_PREFIX = '/media/';
+
+/**
+ * The care team's contents, which the app's content viewer frames. Opened in a frame, a sound or a video
+ * becomes the browser's own media document, which plays the file it was opened from (hence media-src
+ * 'self') and styles itself inline; the small pages bring their own inline style. Nothing here may run a
+ * script, load from elsewhere, post a form or be framed by another site.
+ */
+export const MEDIA_POLICY = policy({
+  'default-src': ["'none'"],
+  'media-src': ["'self'"],
+  'img-src': ["'self'"],
+  'style-src': ["'unsafe-inline'"],
+  'frame-ancestors': ["'self'"],
+  'form-action': ["'none'"],
+  'base-uri': ["'none'"],
+});
 
 export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
-    const pathname = request.url.split('?')[0];
+    const pathname = request.url.split('?')[0] ?? '/';
     if (pathname === PATHS.dexcomLogin) {
       // Framed by the app from its other origin, which X-Frame-Options cannot express; the policy's
       // frame-ancestors says who may.
       reply.header('content-security-policy', dexcomPolicy(request, settings));
+    } else if (pathname.startsWith(MEDIA_PREFIX)) {
+      // By the path, not the answer's type: a 304 carries no type, and the browser replaces the
+      // policy it keeps with the cached file by the one on the 304.
+      reply.header('content-security-policy', MEDIA_POLICY);
+      reply.header('x-frame-options', 'SAMEORIGIN');
     } else if (type.startsWith('text/html')) {
       reply.header('content-security-policy', appPolicy(request, settings));
       reply.header('x-frame-options', 'SAMEORIGIN');

@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CODE, errorBody } from '../errors.ts';
+import { MEDIA_PREFIX } from './headers.ts';
 
 /** Path prefixes of the services: these never fall back to the web app's index page. */
 export const API_PREFIXES = [
@@ -18,7 +19,7 @@ export const API_PREFIXES = [
   '/dexcom',
   '/graphql',
   '/dev/',
-  '/media/',
+  MEDIA_PREFIX,
   '/legal/',
   '/store/',
 ];
@@ -206,7 +207,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
   // range support for the video player.
   await app.register(fastifyStatic, {
     root: mediaDir,
-    prefix: '/media/',
+    prefix: MEDIA_PREFIX,
     decorateReply: false,
     index: false,
   });

@@ -14,14 +14,40 @@ import {
   getTimeDiffInMinutes,
 } from '../format';
 
-// The test script runs with TZ=UTC, so local time equals the "Z" times below.
-const TUESDAY = '2024-03-05T09:07:03.000Z';
-const MILLENNIUM_EVE = new Date(Date.UTC(1999, 11, 31, 23, 59, 59));
+// Local times: a date-time text without a zone is read as local time, as are the Date parts, so these
+// expectations hold in whatever zone the tests run.
+const TUESDAY = '2024-03-05T09:07:03';
+const MILLENNIUM_EVE = new Date(1999, 11, 31, 23, 59, 59);
 
-describe('the test time zone', () => {
-  it('is UTC', () => {
-    expect(new Date(TUESDAY).getTimezoneOffset()).toBe(0);
-  });
+/** The phone's calendar date and clock time of an instant, as the platform's own zone data gives them. */
+function localParts(instant: string): { date: string; time: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(instant))
+      .map((part) => [part.type, part.value]),
+  );
+  return {
+    date: `${parts.month}/${parts.day}/${parts.year}`,
+    time: `${parts.hour}:${parts.minute}`,
+  };
+}
+
+describe('an instant with its zone', () => {
+  // Late evening in UTC is the next day east of Greenwich and the afternoon west of it.
+  it.each(['2024-03-05T23:30:00Z', '2024-03-05T00:15:00Z', '2024-03-05T21:45:00-05:00'])(
+    '%s is shown in the local date and time',
+    (instant) => {
+      const { date, time } = localParts(instant);
+      expect([formatDate(instant), formatTime(instant)]).toEqual([date, time]);
+    },
+  );
 });
 
 describe('convertToDate', () => {
@@ -35,10 +61,11 @@ describe('convertToDate', () => {
   });
 
   it('uses a date unchanged and parses texts and milliseconds', () => {
-    const date = new Date(TUESDAY);
+    const instant = '2024-03-05T09:07:03.000Z';
+    const date = new Date(instant);
     expect(convertToDate(date)).toBe(date);
-    expect(convertToDate(TUESDAY)?.toISOString()).toBe(TUESDAY);
-    expect(convertToDate(date.getTime())?.toISOString()).toBe(TUESDAY);
+    expect(convertToDate(instant)?.toISOString()).toBe(instant);
+    expect(convertToDate(date.getTime())?.toISOString()).toBe(instant);
   });
 });
 
@@ -55,7 +82,7 @@ describe('date texts', () => {
     {
       name: 'formatDate of a year before 1000',
       format: formatDate,
-      input: '0987-01-02T00:00:00Z',
+      input: '0987-01-02T00:00:00',
       text: '01/02/0987',
     },
     { name: 'formatTime', format: (d: string) => formatTime(d), input: TUESDAY, text: '09:07' },
@@ -68,7 +95,7 @@ describe('date texts', () => {
     {
       name: 'formatTime at 23h',
       format: (d: string) => formatTime(d),
-      input: '2024-03-05T23:00:00Z',
+      input: '2024-03-05T23:00:00',
       text: '23:00',
     },
     { name: 'fullDate', format: fullDate, input: TUESDAY, text: ' Tue, Mar 05, 2024' },
@@ -78,7 +105,7 @@ describe('date texts', () => {
     {
       name: 'dateFormat of two-digit parts',
       format: dateFormat,
-      input: '2024-12-25T10:00:00Z',
+      input: '2024-12-25T10:00:00',
       text: '12/25/2024',
     },
   ])('$name', ({ format, input, text }) => {

@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 
 import type { LinkingPort } from './contract';
 
-// react-native-web implements Linking too, so phones and the web build share this binding.
+// The phone's opener hands each address to the app that takes it (dialler, browser, store).
 export const linking = {
   openURL: async (url) => {
     await Linking.openURL(url);

@@ -1,6 +1,7 @@
 import { backgroundTask } from '../backgroundTask/index.web';
 import { googleFit } from '../googleFit/index.web';
 import { healthKit } from '../healthKit/index.web';
+import { linking } from '../linking/index.web';
 import { permissions } from '../permissions/index.web';
 import { push } from '../push/index.web';
 import { simulatedSpeechRecognition } from '../speechRecognition/index.web';
@@ -23,6 +24,8 @@ export interface SimulatorControls {
   healthKit: typeof healthKit;
   /** The phone's background scheduler: `run()` starts the background upload now, as the phone would. */
   backgroundTask: typeof backgroundTask;
+  /** The opener: `handedToPhone` lists the dialler and mail addresses the app asked the phone to open. */
+  linking: typeof linking;
 }
 
 declare global {
@@ -47,5 +50,6 @@ export function exposeSimulatorControls(): void {
     googleFit,
     healthKit,
     backgroundTask,
+    linking,
   };
 }

@@ -183,9 +183,9 @@ describe('reads', () => {
       time: at(`1${index}:00`),
       percentage,
     }));
-    mockRecords.Weight = [
-      { time: '2024-03-01T07:00:00.000Z', weight: { inKilograms: 70, inPounds: 154.324 } },
-    ];
+    // The day is the phone's: 07:00 local on Friday 1 March, in any zone.
+    const fridayMorning = new Date(2024, 2, 1, 7).toISOString();
+    mockRecords.Weight = [{ time: fridayMorning, weight: { inKilograms: 70, inPounds: 154.324 } }];
     mockRecords.RestingHeartRate = [{ time: at('05:00'), beatsPerMinute: 58 }];
     mockRecords.SleepSession = [{ startTime: '2024-02-29T23:00:00.000Z', endTime: at('06:30') }];
 
@@ -202,8 +202,8 @@ describe('reads', () => {
       {
         value: 154.324,
         day: 'Fri',
-        startDate: '2024-03-01T07:00:00.000Z',
-        endDate: '2024-03-01T07:00:00.000Z',
+        startDate: fridayMorning,
+        endDate: fridayMorning,
       },
     ]);
     expect((await googleFit.getWeightSamples({ ...window, unit: 'kg' }))[0]?.value).toBe(70);

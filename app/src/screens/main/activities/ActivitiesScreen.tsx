@@ -101,16 +101,20 @@ async function loadActivities({
   isCurrent,
   setFigures,
 }: LoadArguments) {
-  update({ loading: true, figuresFailed: false });
+  // Without a patient record (a nurse's store never holds one) there is nothing to load, and nothing failed.
   if (!patientId) {
+    setFigures({});
     update({
       loading: false,
       figuresPending: false,
-      emptyText: APP_LABEL.NO_RECORDS_FOUND,
+      figuresFailed: false,
+      hasAssignments: false,
+      emptyText: APP_LABEL.NO_PATIENT_FOR_CAREGIVER,
       emptyIsFailure: false,
     });
     return;
   }
+  update({ loading: true, figuresFailed: false });
   let names: string[];
   try {
     const assignments = await PatientDataCache.getPatientMeasurements(patientId);

@@ -177,11 +177,14 @@ export const AddDeviceScreen = observer(function AddDeviceScreen({ navigation, r
     );
   };
 
+  // A device this phone cannot link gets no row, so it does not count against "No devices found!" either.
+  const rows = offerRows(offer, getPorts().identity.os);
+
   return (
     <ConnectionGate>
       <AddDeviceView
-        rows={offerRows(offer, getPorts().identity.os)}
-        showNoDevices={!loading && offer.length === 0}
+        rows={rows}
+        showNoDevices={!loading && rows.length === 0}
         // The overlay is a modal over every screen: while the browser tab is on top it would cover the tab.
         busy={(loading || linking) && isFocused}
         popUp={popUp}

@@ -11,7 +11,7 @@ import type { PopUp } from './popUp';
 export interface AddDeviceViewProps {
   /** The offered devices that get a row on this phone. */
   rows: Device[];
-  /** The offer itself is empty (not merely without rows on this phone), and its load has ended. */
+  /** No offered device gets a row on this phone, and the offer's load has ended. */
   showNoDevices: boolean;
   busy: boolean;
   popUp: PopUp;
@@ -51,36 +51,34 @@ export function AddDeviceView({
         />
       }
     >
-      {onOpenPlayStore ? (
-        <ConfirmDialog
-          visible={popUp.visible}
-          testID="add-device-popup"
-          title={popUp.title}
-          text={popUp.message}
-          choices={[
-            {
-              label: DEVICES_LABEL.OPEN_PLAY_STORE,
-              onPress: onOpenPlayStore,
-              testID: 'add-device-popup-store',
-            },
-            {
-              label: APP_LABEL.OK,
-              onPress: onPopUpOk,
-              testID: 'add-device-popup-ok',
-              secondary: true,
-            },
-          ]}
-        />
-      ) : (
-        <MessageDialog
-          visible={popUp.visible}
-          testID="add-device-popup"
-          title={popUp.title}
-          text={popUp.message}
-          onOk={onPopUpOk}
-          okTestID="add-device-popup-ok"
-        />
-      )}
+      {/* Both stay mounted: the one that closes keeps its content while it shrinks away. */}
+      <ConfirmDialog
+        visible={popUp.visible && !!onOpenPlayStore}
+        testID="add-device-popup"
+        title={popUp.title}
+        text={popUp.message}
+        choices={[
+          {
+            label: DEVICES_LABEL.OPEN_PLAY_STORE,
+            onPress: onOpenPlayStore ?? onPopUpOk,
+            testID: 'add-device-popup-store',
+          },
+          {
+            label: APP_LABEL.OK,
+            onPress: onPopUpOk,
+            testID: 'add-device-popup-ok',
+            secondary: true,
+          },
+        ]}
+      />
+      <MessageDialog
+        visible={popUp.visible && !onOpenPlayStore}
+        testID="add-device-popup"
+        title={popUp.title}
+        text={popUp.message}
+        onOk={onPopUpOk}
+        okTestID="add-device-popup-ok"
+      />
       <Loader visible={busy} />
     </CardList>
   );

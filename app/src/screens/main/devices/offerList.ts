@@ -12,7 +12,7 @@ export function offerableDevices(
   return catalogue.filter((device) => !isSystemManaged(device) && !linked.has(device.id));
 }
 
-/** The other platform's health source stays in the offer but gets no row. */
+/** The offered devices this phone can link: the other platform's health source gets no row. */
 export function offerRows(offer: readonly Device[], os: PlatformOS): Device[] {
   const foreign = os === 'ios' ? 'googleFit' : 'appleHealth';
   return offer.filter((device) => deviceKindOf(device) !== foreign);

@@ -36,6 +36,12 @@ export function noteSyncOutcome(deviceName: string, failed: boolean, at: Date = 
   });
 }
 
+/** An unlinked device starts afresh when linked again: its old outcome must not speak for the new link. */
+export function forgetSyncOutcome(deviceName: string): void {
+  const { [deviceName]: _forgotten, ...kept } = outcomes();
+  MemoryCache.setData(SYNC_OUTCOMES_KEY, kept);
+}
+
 const timeOf = (iso: string | null | undefined): number => {
   const ms = iso ? Date.parse(iso) : Number.NaN;
   return Number.isNaN(ms) ? Number.NEGATIVE_INFINITY : ms;

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { APP_LABEL } from '../../../core/labels';
+import { HEALTH_SUMMARY_LABEL } from '../../../core/labels';
 import { Text } from '../../../ui';
 import { colors } from '../../../ui/theme';
 import {
@@ -221,7 +221,7 @@ export function gaugeDescription(props: {
 }): string {
   const parts = [props.title].filter(Boolean);
   if (props.isLoading)
-    return [...parts, APP_LABEL.LOADING_GAUGE_DATA].join(GAUGE_TEXT.PART_SEPARATOR);
+    return [...parts, HEALTH_SUMMARY_LABEL.LOADING_GAUGE_DATA].join(GAUGE_TEXT.PART_SEPARATOR);
   if (!props.hasValue) return [...parts, props.valueString].join(GAUGE_TEXT.PART_SEPARATOR);
   const value = [props.valueString, props.unit].filter(Boolean).join(' ');
   parts.push(`${props.label}${GAUGE_TEXT.VALUE_SEPARATOR}${value}`);
@@ -279,7 +279,7 @@ export const Gauge = memo(function Gauge({
     return (
       <View style={frameStyle} accessible accessibilityLabel={description} testID={testID}>
         {titleText}
-        <Text style={valueStyle}>{APP_LABEL.LOADING_GAUGE_DATA}</Text>
+        <Text style={valueStyle}>{HEALTH_SUMMARY_LABEL.LOADING_GAUGE_DATA}</Text>
       </View>
     );
   }

@@ -96,10 +96,22 @@ interface LoadArguments {
 }
 
 async function loadSummary({ patientId, from, to, summ, update }: LoadArguments) {
+  // Without a patient record (a nurse's store never holds one) there is nothing to load, and nothing failed.
+  if (!patientId) {
+    update({
+      loading: false,
+      valuesPending: false,
+      assignments: [],
+      table: new Map(),
+      items: [],
+      emptyText: APP_LABEL.NO_PATIENT_FOR_CAREGIVER,
+      failed: false,
+    });
+    return;
+  }
   update({ loading: true, failed: false });
   let assignments: PatientMeasurement[];
   try {
-    if (!patientId) throw new NorvexError(E_LOAD_MEASUREMENT_ERROR);
     assignments = await PatientDataCache.getPatientMeasurements(patientId);
   } catch (failure) {
     logger.error('Health summary: could not load the measurement assignments', failure);

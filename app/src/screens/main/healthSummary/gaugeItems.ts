@@ -82,6 +82,26 @@ export class UnknownSeriesError extends Error {
   }
 }
 
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The bounds a gauge is laid out by. A care plan that only alerts below (too few steps, too little oxygen) has no
+ * upper bound, and a dial needs one: it then ends as far above the target as the lower bound lies below it, so the
+ * target stands at the top of the dial. The plan itself still shows the bound as not set.
+ */
+export function gaugeBounds(
+  assignment: Pick<PatientMeasurement, 'alertAbove' | 'alertBelow' | 'targetValue'>,
+): Pick<GaugeItem, 'alertAbove' | 'alertBelow'> {
+  const { alertAbove, alertBelow, targetValue } = assignment;
+  if (alertAbove === null || alertAbove === undefined) {
+    if (isNumber(alertBelow) && isNumber(targetValue) && targetValue > alertBelow) {
+      return { alertBelow, alertAbove: 2 * targetValue - alertBelow };
+    }
+  }
+  return { alertAbove, alertBelow };
+}
+
 /**
  * One gauge per series of the answer, in the answer's order. Activities show their day's total for a day window
  * and the average otherwise; every other measurement shows its average. A series for a measurement the patient
@@ -98,7 +118,7 @@ export function buildGaugeItems(
     if (!assignment) throw new UnknownSeriesError(key);
     const precision = assignment.measurement?.dataPrecision;
     const [first] = series.values ?? [];
-    const bounds = { alertAbove: assignment.alertAbove, alertBelow: assignment.alertBelow };
+    const bounds = gaugeBounds(assignment);
 
     if (ACTIVITY_NAMES.includes(key)) {
       const label = summ === SummaryType.Daily ? APP_LABEL.TOTAL : APP_LABEL.AVG;

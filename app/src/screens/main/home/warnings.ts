@@ -1,5 +1,5 @@
 /* The home screen's warning pop-up: why it shows, what it says, and what its "OK" does. */
-import { APP_LABEL } from '../../../core/labels';
+import { APP_LABEL, HOME_LABEL } from '../../../core/labels';
 
 export type WarningCause = 'configuration' | 'noPatient' | 'dismissal';
 
@@ -10,7 +10,7 @@ export interface WarningText {
 
 const TEXT_OF_CAUSE: Readonly<Record<WarningCause, WarningText>> = {
   configuration: { title: APP_LABEL.WARNING, text: APP_LABEL.WENT_WRONG_SIGN_OUT },
-  noPatient: { title: APP_LABEL.WARNING, text: APP_LABEL.NO_PATIENT_FOUND_FOR_CAREGIVER },
+  noPatient: { title: APP_LABEL.WARNING, text: HOME_LABEL.NO_PATIENT_FOUND_FOR_CAREGIVER },
   dismissal: { title: APP_LABEL.WARNING, text: APP_LABEL.WENT_WRONG_SIGN_OUT },
 };
 

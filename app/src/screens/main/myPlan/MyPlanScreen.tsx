@@ -13,7 +13,13 @@ import { PatientDataCache } from '../../../services/patientDataCache';
 import { useNorvexStore } from '../../../session/useNorvexStore';
 import { ConnectionGate } from '../navigation/ConnectionGate';
 import { MyPlanView } from './MyPlanView';
-import { planStatus, preparePlanMessage, type LoadOutcome, type PlanTexts } from './planMessage';
+import {
+  planStatus,
+  preparePlanMessage,
+  type LoadOutcome,
+  type PlanStatus,
+  type PlanTexts,
+} from './planMessage';
 
 const PLAN_TEXTS: PlanTexts = {
   measurementsFailed: NorvexError.getMessage(E_LOAD_MEASUREMENT_ERROR) ?? '',
@@ -29,14 +35,19 @@ interface Loaded<T> {
 
 const PENDING: Loaded<never> = { outcome: 'pending', list: [] };
 
+const NO_PATIENT_STATUS: PlanStatus = {
+  loading: false,
+  text: APP_LABEL.NO_PATIENT_FOR_CAREGIVER,
+  failed: false,
+};
+
 /** Reads one list for the patient: an empty answer and a failure are outcomes of their own. */
 async function loadList<T>(
-  patientId: string | undefined,
+  patientId: string,
   read: (patientId: string) => Promise<T[]>,
   what: string,
 ): Promise<Loaded<T>> {
   try {
-    if (!patientId) throw new Error('No patient is selected');
     const list = await read(patientId);
     return list.length > 0 ? { outcome: 'loaded', list } : { outcome: 'empty', list: [] };
   } catch (failure) {
@@ -61,6 +72,7 @@ export const MyPlanScreen = observer(function MyPlanScreen() {
   const [conditions, setConditions] = useState<Keyed<PatientCondition>>();
 
   useEffect(() => {
+    if (!patientId) return undefined;
     let current = true;
     // The two loads start together and do not wait for each other.
     void loadList(
@@ -79,7 +91,10 @@ export const MyPlanScreen = observer(function MyPlanScreen() {
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
   const shownMeasurements = measurements?.key === loadKey ? measurements : PENDING;
   const shownConditions = conditions?.key === loadKey ? conditions : PENDING;
-  const status = planStatus(shownMeasurements.outcome, shownConditions.outcome, PLAN_TEXTS);
+  // Without a patient record (a nurse's store never holds one) there is nothing to load, and nothing failed.
+  const status = patientId
+    ? planStatus(shownMeasurements.outcome, shownConditions.outcome, PLAN_TEXTS)
+    : NO_PATIENT_STATUS;
 
   return (
     <ConnectionGate>

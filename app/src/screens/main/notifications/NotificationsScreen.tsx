@@ -1,5 +1,7 @@
+import { NavigationContext } from '@react-navigation/native';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { APP_LABEL } from '../../../core/labels';
 import { logger } from '../../../platform/logger';
@@ -39,8 +41,12 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
   const [selected, setSelected] = useState<Notification | null>(null);
   const [viewerOpen, setViewerOpen] = useState(false);
   const [popUp, setPopUp] = useState<PopUpState>(HIDDEN_POP_UP);
+  // The last load failed (offline, for one): the list is unknown, which is not the same as empty.
+  const [loadFailed, setLoadFailed] = useState(false);
   // Only the newest load may fill the list: an answer for an earlier patient or filter is dropped.
   const loadTicket = useRef(0);
+  // Absent where the screen is drawn outside a navigator.
+  const navigation = useContext(NavigationContext);
 
   const load = useCallback(
     async (unread: boolean) => {
@@ -49,10 +55,16 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
       setBusy(true);
       try {
         const list = await NotificationService.getAll(notificationFilter(patientId, unread));
-        if (ticket === loadTicket.current) setNotifications(list);
+        if (ticket === loadTicket.current) {
+          setNotifications(list);
+          setLoadFailed(false);
+        }
       } catch (failure) {
         logger.error('Loading the notifications failed', failure);
-        if (ticket === loadTicket.current) setNotifications([]);
+        if (ticket === loadTicket.current) {
+          setNotifications([]);
+          setLoadFailed(true);
+        }
       } finally {
         if (ticket === loadTicket.current) setBusy(false);
       }
@@ -65,6 +77,27 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
     setUnreadOnly(false);
     void load(false);
   }, [load]);
+
+  // After a failed load the tab loads again once it is in view with the phone back online: when the network
+  // returns while it is shown, or when it is shown again after the network has returned.
+  useEffect(() => {
+    if (!loadFailed) return undefined;
+    const inView = () => navigation?.isFocused() ?? true;
+    const retry = () => void load(unreadOnly);
+    const stopWatching = reaction(
+      () => store.networkStatus,
+      (online) => {
+        if (online && inView()) retry();
+      },
+    );
+    const stopListening = navigation?.addListener('focus', () => {
+      if (store.networkStatus) retry();
+    });
+    return () => {
+      stopWatching();
+      stopListening?.();
+    };
+  }, [loadFailed, navigation, store, load, unreadOnly]);
 
   const toggleUnreadOnly = useCallback(() => {
     const next = !unreadOnly;
@@ -149,6 +182,7 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
       <NotificationsView
         notifications={notifications}
         busy={busy}
+        loadFailed={loadFailed}
         unreadOnly={unreadOnly}
         popUp={popUp}
         onToggleUnreadOnly={toggleUnreadOnly}

@@ -31,6 +31,8 @@ export interface NotificationPopUp {
 export interface NotificationsViewProps {
   notifications: Notification[];
   busy: boolean;
+  /** The last load failed: the failure sentence and the refresh control stand in for the list. */
+  loadFailed: boolean;
   unreadOnly: boolean;
   popUp: NotificationPopUp;
   onToggleUnreadOnly: () => void;
@@ -42,8 +44,8 @@ export interface NotificationsViewProps {
 
 /** The notifications list with its all/unread switch, the empty text, the message pop-up and the busy overlay. */
 export function NotificationsView(props: NotificationsViewProps) {
-  const { notifications, busy, unreadOnly } = props;
-  const showTopBar = notifications.length > 0 || unreadOnly;
+  const { notifications, busy, loadFailed, unreadOnly } = props;
+  const showTopBar = notifications.length > 0 || unreadOnly || loadFailed;
   const headerClearance = useHeaderClearance();
   const { onOpen, onDelete } = props;
   // One function for the list's lifetime, so a change of the busy flag or the pop-up does not redraw the cells.
@@ -72,7 +74,14 @@ export function NotificationsView(props: NotificationsViewProps) {
           <LoadStatus
             loading={false}
             loadingText=""
-            message={busy ? undefined : APP_LABEL.NO_NOTIFICATIONS}
+            message={
+              busy
+                ? undefined
+                : loadFailed
+                  ? APP_LABEL.WENT_WRONG_SIGN_OUT
+                  : APP_LABEL.NO_NOTIFICATIONS
+            }
+            onRetry={loadFailed ? props.onRefresh : undefined}
             testID="notifications-status"
             textTestID="notifications-empty"
           />

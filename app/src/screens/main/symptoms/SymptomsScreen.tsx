@@ -41,7 +41,7 @@ export const SymptomsScreen = observer(function SymptomsScreen() {
   const loadKey = `${patientId ?? ''}#${attempt}`;
   useFocusEffect(
     useCallback(() => {
-      // Without a patient the loading text stays: the home screen's lookup brings one and starts the load again.
+      // Without a patient there is nothing to ask for; the record's arrival (the home screen's lookup) loads.
       if (!patientId) return undefined;
       let current = true;
       PatientSymptomService.getAll({ filter: { and: { patientId: { eq: patientId } } } })
@@ -70,13 +70,16 @@ export const SymptomsScreen = observer(function SymptomsScreen() {
     );
   }, []);
 
-  const loading = loadedFor !== loadKey;
+  // A nurse's store never holds a patient, so waiting for one would spin for ever.
+  const noPatient = !patientId;
+  const loading = !noPatient && loadedFor !== loadKey;
   return (
     <ConnectionGate>
       <SymptomsView
-        symptoms={list?.symptoms ?? []}
+        symptoms={noPatient ? [] : (list?.symptoms ?? [])}
         loading={loading}
-        failed={!loading && Boolean(list?.failed)}
+        noPatient={noPatient}
+        failed={!loading && !noPatient && Boolean(list?.failed)}
         onRetry={() => setAttempt((count) => count + 1)}
         onOpen={openDetails}
         onAssistant={() => navigation.navigate(APP_ROUTES.ChatbotScreen)}

@@ -21,6 +21,8 @@ import type { SymptomRow } from './symptomRows';
 export interface SymptomsViewProps {
   symptoms: PatientSymptom[];
   loading: boolean;
+  /** The store holds no patient record: a sentence says so in place of the list. */
+  noPatient: boolean;
   /** The last load failed: a sentence and a retry stand in place of the list. */
   failed: boolean;
   onRetry: () => void;
@@ -47,7 +49,8 @@ const SymptomCard = memo(function SymptomCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${occurred}, ${updated}, ${APP_LABEL.DETAILS}`}
+      // In the order the card shows its texts, so the name holds what a speech user reads off it.
+      accessibilityLabel={`${name}, ${APP_LABEL.DETAILS}, ${occurred}, ${updated}`}
       onPress={() => onOpen(symptom)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={`symptom-card-${symptom.id}`}
@@ -68,7 +71,7 @@ const keyOf = (symptom: PatientSymptom) => symptom.id;
 
 /** The reported symptoms, the assistant button, and the answers of one report in a pop-up. */
 export function SymptomsView(props: SymptomsViewProps) {
-  const { symptoms, loading, failed, details } = props;
+  const { symptoms, loading, noPatient, failed, details } = props;
   const headerClearance = useHeaderClearance();
   const { onOpen } = props;
   const renderItem = useCallback<ListRenderItem<PatientSymptom>>(
@@ -87,7 +90,13 @@ export function SymptomsView(props: SymptomsViewProps) {
           <LoadStatus
             loading={loading}
             loadingText={APP_LABEL.LOADINGPATIENTTEXT}
-            message={failed ? APP_LABEL.WENT_WRONG_SIGN_OUT : APP_LABEL.NO_DATA_FOUND}
+            message={
+              noPatient
+                ? APP_LABEL.NO_PATIENT_FOR_CAREGIVER
+                : failed
+                  ? APP_LABEL.WENT_WRONG_SIGN_OUT
+                  : APP_LABEL.NO_DATA_FOUND
+            }
             onRetry={failed ? props.onRetry : undefined}
             testID="symptoms-status"
           />

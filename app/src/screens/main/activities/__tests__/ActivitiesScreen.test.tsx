@@ -152,7 +152,7 @@ describe('activities', () => {
     {
       name: 'no patient',
       setUp: () => norvexStore.init(makeUser('Patient')),
-      text: APP_LABEL.NO_RECORDS_FOUND,
+      text: APP_LABEL.NO_PATIENT_FOR_CAREGIVER,
     },
     {
       name: 'no assignments',

@@ -37,7 +37,7 @@ async function openAddDevice(linkedNow = [linked(WITHINGS, true)], options: Back
 
 const rowNames = () =>
   screen
-    .queryAllByTestId(/^add-device-(?!screen|list|empty|popup)/)
+    .queryAllByTestId(/^add-device-(?!screen|list|status|empty|popup)/)
     .map((row) => String(row.props.testID).slice(11));
 
 async function popUp() {
@@ -80,11 +80,11 @@ describe('the offer', () => {
       os: 'android' as const,
       catalogue: [APPLE_HEALTH],
     },
-  ])('shows no rows and no "No devices found!" for $name', async ({ os, catalogue }) => {
+  ])('shows no rows and "No devices found!" for $name', async ({ os, catalogue }) => {
     usePhone(os);
     await openAddDevice([], { catalogue });
     expect(rowNames()).toEqual([]);
-    expect(screen.queryByTestId('add-device-empty')).toBeNull();
+    expect(screen.getByTestId('add-device-empty')).toHaveTextContent('No devices found!');
   });
 
   it.each([
@@ -200,7 +200,7 @@ describe('adding a device', () => {
       expect(await popUp()).toEqual({ title: 'Warning', text });
       expect(screen.queryByTestId('loader')).toBeNull();
       await fireEvent.press(screen.getByTestId('add-device-popup-store'));
-      expect(screen.queryByTestId('add-device-popup')).toBeNull();
+      await waitFor(() => expect(screen.queryByTestId('add-device-popup')).toBeNull());
       expect(ports.googleFit.calls.map((call) => call.method)).toEqual([
         'availability',
         'openInstallPage',

@@ -146,8 +146,9 @@ describe('where a sync starts', () => {
 });
 
 describe("a card's sync line", () => {
-  const T1 = '2024-03-09T08:30:00.000Z';
-  const T2 = '2024-03-09T09:30:00.000Z';
+  // Stored as instants, shown in the phone's zone: 08:30 and 09:30 local on 9 March.
+  const T1 = new Date(2024, 2, 9, 8, 30).toISOString();
+  const T2 = new Date(2024, 2, 9, 9, 30).toISOString();
   const reading = { name: 'heartrate', time: T1, tags: [], type: 'NUMBER', n_value: '70' };
   const leftOver = (deviceName: string) =>
     updateOutbox([], [{ deviceName, deviceId: 'pd_x', patientId: '', batch: [reading] }]);

@@ -213,10 +213,10 @@ describe('health summary', () => {
     await screen.findByTestId('gauge-heartrate');
   });
 
-  it('without a patient says the measurements could not be loaded', async () => {
+  it('without a patient says there is none', async () => {
     norvexStore.init(makeUser('Patient'));
     await renderScreen(HealthSummaryScreen);
-    await screen.findByText('Failed to load patient measurements');
+    await screen.findByText(APP_LABEL.NO_PATIENT_FOR_CAREGIVER);
     expect(requests('graphql')).toHaveLength(0);
   });
 });

@@ -3,7 +3,7 @@ import { HttpResponse } from 'msw';
 
 import * as appleHealthCheck from '../../../../datasources/appleHealth/autoSync';
 import * as googleFitCheck from '../../../../datasources/googleFit/autoSync';
-import { APP_LABEL } from '../../../../core/labels';
+import { APP_LABEL, HOME_LABEL } from '../../../../core/labels';
 import { MemoryCache } from '../../../../core/memoryCache';
 import type { Notification } from '../../../../services/graphql/records';
 import { readOutbox, updateOutbox } from '../../../../services/uploadOutbox';
@@ -335,7 +335,7 @@ describe('home screen for a caregiver', () => {
     answerGraphql({ ListPatients: answer });
     await renderHome();
     await screen.findByTestId('home-warning');
-    expect(warningText()).toBe(APP_LABEL.NO_PATIENT_FOUND_FOR_CAREGIVER);
+    expect(warningText()).toBe(HOME_LABEL.NO_PATIENT_FOUND_FOR_CAREGIVER);
     await fireEvent.press(screen.getByTestId('home-warning-ok'));
     await waitFor(() => expect(norvexStore.authUser).toBeNull());
   });

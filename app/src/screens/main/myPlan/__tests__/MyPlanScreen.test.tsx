@@ -109,9 +109,9 @@ describe('my plan', () => {
     expect(screen.queryByTestId('plan-message')).toBeNull();
   });
 
-  it('without a patient says the conditions could not be loaded', async () => {
+  it('without a patient says there is none', async () => {
     norvexStore.init(makeUser('Patient'));
     await renderScreen(MyPlanScreen);
-    await waitFor(() => expect(statusText()).toBe('Failed to load patient condition'));
+    await waitFor(() => expect(statusText()).toBe(APP_LABEL.NO_PATIENT_FOR_CAREGIVER));
   });
 });

@@ -84,7 +84,8 @@ describe('notificationRowLabel', () => {
       title: 'Reminder',
       body: BODY,
       isRead,
-      updatedAt: '2024-03-05T14:07:00.000Z',
+      // The server's instant of 14:07 on 5 March in the phone's zone, which the label shows.
+      updatedAt: new Date(2024, 2, 5, 14, 7).toISOString(),
     });
     expect(label).toBe(`Reminder, ${BODY}, 03/05/2024 14:07, ${state}`);
   });

@@ -17,15 +17,16 @@ import { SymptomsScreen } from '../SymptomsScreen';
 
 setUpScreenTests();
 
+// The server's instants of local afternoons, so the cards show these dates in any zone.
 const HEADACHE = {
   id: 's1',
-  occuredAt: '2024-05-01T15:00:00.000Z',
-  updatedAt: '2024-05-02T15:00:00.000Z',
+  occuredAt: new Date(2024, 4, 1, 15).toISOString(),
+  updatedAt: new Date(2024, 4, 2, 15).toISOString(),
   data: { name: 'headache', symp_timing: ['morning', 'night'], symp_severity: { scale: 7 } },
 };
 const NAMELESS = {
   id: 's2',
-  occuredAt: '2024-05-03T15:00:00.000Z',
+  occuredAt: new Date(2024, 4, 3, 15).toISOString(),
   updatedAt: '',
   data: { symp_x: 1 },
 };
@@ -99,7 +100,7 @@ describe('symptoms', () => {
     norvexStore.init(makeUser('Patient'));
     symptoms([HEADACHE]);
     await renderScreen(SymptomsScreen, ['ChatbotScreen']);
-    expect(screen.getByText(APP_LABEL.LOADINGPATIENTTEXT)).toBeOnTheScreen();
+    expect(screen.getByText(APP_LABEL.NO_PATIENT_FOR_CAREGIVER)).toBeOnTheScreen();
     expect(requests('graphql')).toHaveLength(0);
     await act(() => norvexStore.setPatientData({ id: PATIENT_ID }));
     await screen.findByTestId('symptom-card-s1');
