@@ -25,6 +25,7 @@ import {
   PrimaryButton,
   ToastHost,
 } from './ui';
+import { ErrorBoundary } from './ui/ErrorBoundary';
 import { Snackbar } from './ui/Snackbar';
 import { appEvent } from './core/appEvent';
 import { AppUpdateForcefully } from './AppUpdateForcefully';
@@ -140,7 +141,8 @@ export function AppRoot({ navigator }: { navigator: ReactNode }) {
                 />
               </ModalContent>
             </ModalBox>
-            {configDone ? navigator : null}
+            {/* "Try again" draws the navigator afresh: a signed-in user starts again from home. */}
+            {configDone ? <ErrorBoundary scope="navigator">{navigator}</ErrorBoundary> : null}
             <Snackbar
               visible={snackbarVisible}
               onDismiss={hideSnackbar}
@@ -171,5 +173,10 @@ export function AppRoot({ navigator }: { navigator: ReactNode }) {
 
 /** The app's root screen. */
 export default function App() {
-  return <AppRoot navigator={<RootNavigator />} />;
+  // The last resort, for a failure in the frame itself; its page needs nothing the frame provides.
+  return (
+    <ErrorBoundary scope="root">
+      <AppRoot navigator={<RootNavigator />} />
+    </ErrorBoundary>
+  );
 }

@@ -57,6 +57,9 @@ const app = await buildServer({
     databaseFile: path.join(dir, 'bench.sqlite'),
     dataDir: dir,
     webDir: '/nonexistent',
+    // One account uploads far more than any phone would, on a clock that stands still.
+    uploadReadingsPerMinute: 10_000_000,
+    uploadReadingsPerDay: 100_000_000,
   }),
   clock: () => Date.parse('2025-01-01T00:00:00.000Z'),
   logger: false,

@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAssistantRoutes } from './assistant/routes.ts';
-import { createCredentialGuard } from './auth/attempts.ts';
+import { createCredentialGuard, guardLimits } from './auth/attempts.ts';
 import { createCodeStore } from './auth/codes.ts';
 import { createOutbox } from './auth/outbox.ts';
 import { registerAuthRoutes } from './auth/routes.ts';
@@ -61,7 +61,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<AppServer> {
   const settings = opts.settings ?? loadSettings();
   const clock = opts.clock ?? Date.now;
   const ownsDb = !opts.db;
-  const db = opts.db ?? openDatabase(settings.databaseFile);
+  const db =
+    opts.db ??
+    openDatabase(settings.databaseFile, {
+      busyTimeoutMs: settings.databaseBusyTimeoutMs,
+    });
 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
@@ -114,11 +118,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<AppServer> {
       },
     }),
     outbox: createOutbox({ db, devOutbox: settings.devOutbox, log: app.log, clock }),
-    guard: createCredentialGuard(db, clock, {
-      perAccount: settings.signInFailuresPerAccount,
-      perClient: settings.signInFailuresPerClient,
-      windowMs: FIFTEEN_MINUTES,
-    }),
+    guard: createCredentialGuard(db, clock, guardLimits(settings)),
     entities: entityRepository(db),
     health: createHealthStore(db, clock),
   };
@@ -169,6 +169,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<AppServer> {
     verifyAccessToken: ctx.tokens.verifyAccessToken,
     requestsPerMinute: settings.graphqlRequestsPerMinute,
     clock,
+    caregiverLinksNeedAcceptance: settings.caregiverLinksNeedAcceptance,
   });
   await registerWebApp(app, settings.webDir);
   return app;

@@ -100,6 +100,31 @@ const migrations: ReadonlyArray<(db: Db) => void> = [
       CREATE INDEX credential_failures_age ON credential_failures(created_at);
     `);
   },
+  (db) => {
+    db.exec(`
+      -- Raised by a password reset: id tokens carry the generation they were issued in.
+      ALTER TABLE users ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0;
+      -- The address a pending sign-up came from; a resend clears it (see confirmCode).
+      ALTER TABLE users ADD COLUMN signup_client TEXT;
+      -- Refresh tokens rotate: each refresh spends its token and adds one to the same family.
+      ALTER TABLE refresh_tokens ADD COLUMN family TEXT;
+      ALTER TABLE refresh_tokens ADD COLUMN spent_at INTEGER;
+      UPDATE refresh_tokens SET family = token_hash WHERE family IS NULL;
+      CREATE INDEX refresh_tokens_family ON refresh_tokens(family);
+    `);
+  },
+  (db) => {
+    db.exec(`
+      -- Readings stored per patient, kept by every insert in its own transaction, so the cap on a
+      -- patient's readings is checked without counting millions of rows.
+      CREATE TABLE health_reading_counts (
+        patient_id TEXT PRIMARY KEY,
+        readings INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      INSERT INTO health_reading_counts (patient_id, readings)
+        SELECT patient_id, COUNT(*) FROM health_readings GROUP BY patient_id;
+    `);
+  },
 ];
 
 export function migrate(db: Db): void {
@@ -130,13 +155,19 @@ function restrictFile(file: string): void {
   }
 }
 
+/**
+ * How long a write waits by default for a lock another process holds. SQLite waits inside the
+ * call, so the whole server waits with it: a short wait, then the write is refused as busy (503).
+ */
+export const DEFAULT_BUSY_TIMEOUT_MS = 100;
+
 /** Opens (creating when needed) the database at `file`, or an in-memory one for ':memory:'. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, opts: { busyTimeoutMs?: number } = {}): Db {
   if (file !== ':memory:') restrictFile(file);
-  const db = new Database(file);
+  const db = new Database(file, { timeout: opts.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS });
+  // Readers go on from the last commit while another process holds the write lock.
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   // 64 MiB of page cache (the default is 2 MiB): a year of one patient's readings is read from
   // memory rather than from the file for every summary.
   db.pragma('cache_size = -65536');

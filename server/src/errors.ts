@@ -26,7 +26,9 @@ export const CODE = {
   CONFLICT: 409,
   PAYLOAD_TOO_LARGE: 413,
   UNSUPPORTED_MEDIA_TYPE: 415,
+  TOO_MANY_REQUESTS: 429,
   INTERNAL: 500,
+  SERVICE_UNAVAILABLE: 503,
 } as const;
 
 export type ErrorCode = (typeof CODE)[keyof typeof CODE];
@@ -68,11 +70,27 @@ export function describeZodError(err: ZodError): string {
     .join('; ');
 }
 
+/** SQLite's answer when another connection holds the lock a write needs (after the busy timeout). */
+export function isDatabaseBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return (
+    typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+  );
+}
+
 /** One place that turns every failure into `{ error: { errorCode, message } }`. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | ApiError | ZodError, request, reply) => {
     if (err instanceof ApiError) return sendError(reply, err);
     if (err instanceof ZodError) return sendError(reply, badRequest(describeZodError(err)));
+    // Another process holds the database's write lock: the write can simply be sent again.
+    if (isDatabaseBusy(err)) {
+      reply.header('retry-after', '1');
+      return sendError(
+        reply,
+        new ApiError(503, CODE.SERVICE_UNAVAILABLE, 'The service is busy; try again shortly'),
+      );
+    }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status === 413) {
       return sendError(

@@ -37,6 +37,19 @@ const envSchema = z.object({
   CODE_SENDS_PER_WINDOW: z.coerce.number().int().min(1).max(100).default(5),
   SIGN_IN_FAILURES_PER_ACCOUNT: z.coerce.number().int().min(1).max(1000).default(10),
   SIGN_IN_FAILURES_PER_CLIENT: z.coerce.number().int().min(1).max(100000).default(50),
+  SIGN_IN_LOCK_SECONDS: seconds.default(60),
+  SIGN_IN_SLOWDOWN_MS: z.coerce.number().int().min(0).max(60_000).default(100),
+  SIGN_IN_SLOWDOWN_MAX_MS: z.coerce.number().int().min(0).max(60_000).default(2000),
+  SIGN_IN_ATTEMPTS_PER_CLIENT: z.coerce.number().int().min(1).max(1_000_000).default(1000),
+  AUTH_LIMIT_WINDOW_SECONDS: seconds.default(15 * 60),
+  LOOKUPS_PER_CLIENT: z.coerce.number().int().min(1).max(1_000_000).default(200),
+  LOOKUPS_PER_CONTACT: z.coerce.number().int().min(1).max(1_000_000).default(30),
+  SIGN_UPS_PER_CLIENT: z.coerce.number().int().min(1).max(1_000_000).default(20),
+  SIGN_UPS_PER_CONTACT: z.coerce.number().int().min(1).max(1_000_000).default(5),
+  CODE_REQUESTS_PER_CLIENT: z.coerce.number().int().min(1).max(1_000_000).default(30),
+  CODE_REQUESTS_PER_CONTACT: z.coerce.number().int().min(1).max(1_000_000).default(10),
+  UNCONFIRMED_SIGN_UP_TTL_SECONDS: seconds.default(24 * 3600),
+  REFRESH_REUSE_GRACE_SECONDS: z.coerce.number().int().min(0).max(300).default(10),
   GRAPHQL_REQUESTS_PER_MINUTE: z.coerce.number().int().min(1).max(1_000_000).default(600),
   OTP_RETRY_TILL_MINUTE: z.coerce.number().int().min(1).max(1440).default(5),
   OTP_SENDS_PER_WINDOW: z.coerce.number().int().min(1).max(100).default(3),
@@ -55,6 +68,21 @@ const envSchema = z.object({
     .int()
     .min(1024)
     .default(1024 * 1024),
+  UPLOAD_READINGS_PER_MINUTE: z.coerce.number().int().min(100).max(10_000_000).default(10_000),
+  UPLOAD_READINGS_PER_DAY: z.coerce.number().int().min(100).max(100_000_000).default(100_000),
+  STORED_READINGS_PER_PATIENT: z.coerce
+    .number()
+    .int()
+    .min(100)
+    .max(1_000_000_000)
+    .default(5_000_000),
+  UPLOAD_BODY_LIMIT_BYTES: z.coerce
+    .number()
+    .int()
+    .min(16 * 1024)
+    .default(256 * 1024),
+  DATABASE_BUSY_TIMEOUT_MS: z.coerce.number().int().min(0).max(5000).default(100),
+  CAREGIVER_LINKS_NEED_ACCEPTANCE: flag.default('off'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   SEED_DEMO: flag.default('off'),
   DEMO_PASSWORD: z.string().min(8).default(DEFAULT_DEMO_PASSWORD),
@@ -77,9 +105,34 @@ export interface Settings {
   otpTtlSeconds: number;
   codeMaxAttempts: number;
   codeSendsPerWindow: number;
-  /** Wrong passwords per account, and wrong passwords and codes per client address, in 15 minutes. */
+  /**
+   * Wrong passwords (or codes) per account in 15 minutes before its checks of that kind are locked,
+   * for `signInLockSeconds`, doubled by each further failure (at most 15 minutes).
+   */
   signInFailuresPerAccount: number;
+  signInLockSeconds: number;
+  /**
+   * Wrong passwords and codes per client address in 15 minutes before its checks are slowed:
+   * `signInSlowdownMs` at first, doubled by each further failure, at most `signInSlowdownMaxMs`.
+   */
   signInFailuresPerClient: number;
+  signInSlowdownMs: number;
+  signInSlowdownMaxMs: number;
+  /** Password and code checks of any outcome per client address in 15 minutes; beyond it, 429. */
+  signInAttemptsPerClient: number;
+  /** Window of the request limits below (per client address, and per e-mail or phone named). */
+  authLimitWindowSeconds: number;
+  lookupsPerClient: number;
+  lookupsPerContact: number;
+  signUpsPerClient: number;
+  signUpsPerContact: number;
+  /** One-time codes, sign-up code resends and password-reset codes together. */
+  codeRequestsPerClient: number;
+  codeRequestsPerContact: number;
+  /** An unconfirmed sign-up older than this no longer holds its e-mail or phone. */
+  unconfirmedSignUpTtlSeconds: number;
+  /** A spent refresh token used again this soon after its refresh counts as a concurrent refresh. */
+  refreshReuseGraceSeconds: number;
   /** Requests per caller to the entity endpoint (a burst of a fifth of it is allowed at once). */
   graphqlRequestsPerMinute: number;
   otpRetryTillMinute: number;
@@ -96,6 +149,21 @@ export interface Settings {
   /** The only origins CORS lets read our answers (the web app served here needs none). */
   corsOrigins: string[];
   bodyLimitBytes: number;
+  /** Readings one account may upload: a bucket of a minute's allowance, refilled continuously. */
+  uploadReadingsPerMinute: number;
+  /** Readings one account may upload per UTC day. */
+  uploadReadingsPerDay: number;
+  /** Readings stored for one patient at most, over all time. */
+  storedReadingsPerPatient: number;
+  /** Largest upload body (a batch of 100 readings from a phone is about 15 KB). */
+  uploadBodyLimitBytes: number;
+  /** How long a write waits for another process's lock before it is answered 503; it blocks the event loop meanwhile. */
+  databaseBusyTimeoutMs: number;
+  /**
+   * A caregiver a patient names sees that patient only once they accept. Off by default: the app has no screen to
+   * accept yet, so a caregiver named from it would see nobody; the caregiver can always remove a link to themselves.
+   */
+  caregiverLinksNeedAcceptance: boolean;
   logLevel: string;
   seedDemo: boolean;
   /** Password of the seeded demo accounts. */
@@ -146,6 +214,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeSendsPerWindow: e.CODE_SENDS_PER_WINDOW,
     signInFailuresPerAccount: e.SIGN_IN_FAILURES_PER_ACCOUNT,
     signInFailuresPerClient: e.SIGN_IN_FAILURES_PER_CLIENT,
+    signInLockSeconds: e.SIGN_IN_LOCK_SECONDS,
+    signInSlowdownMs: e.SIGN_IN_SLOWDOWN_MS,
+    signInSlowdownMaxMs: e.SIGN_IN_SLOWDOWN_MAX_MS,
+    signInAttemptsPerClient: e.SIGN_IN_ATTEMPTS_PER_CLIENT,
+    authLimitWindowSeconds: e.AUTH_LIMIT_WINDOW_SECONDS,
+    lookupsPerClient: e.LOOKUPS_PER_CLIENT,
+    lookupsPerContact: e.LOOKUPS_PER_CONTACT,
+    signUpsPerClient: e.SIGN_UPS_PER_CLIENT,
+    signUpsPerContact: e.SIGN_UPS_PER_CONTACT,
+    codeRequestsPerClient: e.CODE_REQUESTS_PER_CLIENT,
+    codeRequestsPerContact: e.CODE_REQUESTS_PER_CONTACT,
+    unconfirmedSignUpTtlSeconds: e.UNCONFIRMED_SIGN_UP_TTL_SECONDS,
+    refreshReuseGraceSeconds: e.REFRESH_REUSE_GRACE_SECONDS,
     graphqlRequestsPerMinute: e.GRAPHQL_REQUESTS_PER_MINUTE,
     otpRetryTillMinute: e.OTP_RETRY_TILL_MINUTE,
     otpSendsPerWindow: e.OTP_SENDS_PER_WINDOW,
@@ -159,6 +240,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     playStoreUrl: e.PLAY_STORE_URL,
     corsOrigins: list(e.CORS_ORIGINS).map((o) => o.replace(/\/+$/, '')),
     bodyLimitBytes: e.BODY_LIMIT_BYTES,
+    uploadReadingsPerMinute: e.UPLOAD_READINGS_PER_MINUTE,
+    uploadReadingsPerDay: e.UPLOAD_READINGS_PER_DAY,
+    storedReadingsPerPatient: e.STORED_READINGS_PER_PATIENT,
+    uploadBodyLimitBytes: e.UPLOAD_BODY_LIMIT_BYTES,
+    databaseBusyTimeoutMs: e.DATABASE_BUSY_TIMEOUT_MS,
+    caregiverLinksNeedAcceptance: e.CAREGIVER_LINKS_NEED_ACCEPTANCE,
     logLevel: e.LOG_LEVEL,
     seedDemo: e.SEED_DEMO,
     demoPassword: e.DEMO_PASSWORD,

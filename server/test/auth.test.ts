@@ -284,14 +284,16 @@ describe('password lock', () => {
     );
   beforeEach(() => createUser(s, { email, phoneNumber }));
 
-  it('refuses the right password with 6031 after ten wrong ones, until the quarter hour has passed', async () => {
+  it('refuses the right password with 6031 after ten wrong ones, for a minute', async () => {
     const answers = [];
     for (let i = 0; i < 10; i++) answers.push(await attempt(`Wrong-pass-${i}`));
     assert.deepEqual(codes(answers), Array(10).fill(6038));
     const locked = await attempt(PASSWORD);
     assert.equal(locked.statusCode, 429);
     assert.equal(errorCodeOf(locked), 6031);
-    s.advance(15 * 60 * 1000 + 1);
+    s.advance(59 * 1000);
+    assert.equal(errorCodeOf(await attempt(PASSWORD)), 6031);
+    s.advance(1000);
     assert.equal((await attempt(PASSWORD)).statusCode, 200);
   });
 
@@ -353,10 +355,10 @@ describe('password lock', () => {
   });
 });
 
-describe('wrong passwords and codes per client address', () => {
+describe('password and code checks per client address', () => {
   beforeEach(async () => {
     await s.close();
-    s = await startServer({ signInFailuresPerClient: 6 });
+    s = await startServer({ signInAttemptsPerClient: 6 });
   });
   const from = (remoteAddress: string, body: object, headers: Record<string, string> = {}) =>
     s.inject({
@@ -367,7 +369,7 @@ describe('wrong passwords and codes per client address', () => {
       payload: { source: 'patient-app', ...body },
     });
 
-  it('stops one address guessing across accounts, passwords and codes alike, and nobody else', async () => {
+  it('refuses one address past its ceiling of checks, over accounts, passwords and codes alike, and nobody else', async () => {
     for (let i = 0; i < 3; i++) {
       const email = `spray${i}@example.com`;
       await createUser(s, { email });
@@ -392,7 +394,7 @@ describe('wrong passwords and codes per client address', () => {
     }
     await createUser(s, { email: 'owner@example.com' });
     const blocked = await from('198.51.100.9', { email: 'owner@example.com', password: PASSWORD });
-    assert.equal(errorCodeOf(blocked), 6031, 'the address has used up its failures');
+    assert.equal(errorCodeOf(blocked), 6031, 'the address has used up its checks');
     assert.equal(
       (await from('198.51.100.10', { email: 'owner@example.com', password: PASSWORD })).statusCode,
       200,
@@ -422,7 +424,7 @@ describe('wrong passwords and codes per client address', () => {
     );
 
     await s.close();
-    s = await startServer({ signInFailuresPerClient: 6, trustProxy: '127.0.0.1' });
+    s = await startServer({ signInAttemptsPerClient: 6, trustProxy: '127.0.0.1' });
     await createUser(s, { email: 'owner@example.com' });
     for (let i = 0; i < 6; i++) {
       await from(
@@ -506,20 +508,6 @@ describe('tokens', () => {
     assert.equal(res.statusCode, 200, res.body);
     assert.deepEqual(Object.keys(json(res).data).sort(), ['idToken', 'refreshToken']);
     assert.equal((await s.get(CONFIG_POST, json(res).data.idToken)).statusCode, 200);
-  });
-
-  it('lets several refreshes with the same token succeed at once (no rotation)', async () => {
-    const session = await signIn(s, email);
-    const answers = await Promise.all(
-      Array.from({ length: 5 }, () =>
-        s.post('/auth/v1/refreshToken', { email, refreshToken: session.refreshToken }),
-      ),
-    );
-    assert.deepEqual(
-      answers.map((r) => r.statusCode),
-      [200, 200, 200, 200, 200],
-    );
-    assert.ok(answers.every((r) => json(r).data.refreshToken === session.refreshToken));
   });
 
   it('refuses refresh tokens that are unknown, expired or for another e-mail', async () => {

@@ -85,6 +85,11 @@ describe('figure: abuse', () => {
       webDir: path.join(dir, 'web'),
       signInFailuresPerAccount: PER_ACCOUNT,
       signInFailuresPerClient: PER_CLIENT,
+      // One address is slowed after its failures and refused past its checks; the slow-down is
+      // kept to milliseconds here so the figure counts checks rather than waits.
+      signInAttemptsPerClient: PER_CLIENT,
+      signInSlowdownMs: 1,
+      signInSlowdownMaxMs: 4,
       codeMaxAttempts: CODE_TRIES,
     });
     hash = await hashPassword(PASSWORD);

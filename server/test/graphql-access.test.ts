@@ -343,10 +343,28 @@ describe('GraphQL access: patient A against patient B', () => {
   });
 });
 
+const CAREGIVER_LINKS = 'query { caregiverLinks { id patientId patientName status } }';
+
+/** The caregiver finds the one pending link naming them, from that patient, and accepts it. */
+async function acceptOwnLink(h: Harness, userId: string, patientName: string): Promise<string> {
+  const links = (await h.as(userId, CAREGIVER_LINKS)).body.data?.caregiverLinks;
+  assert.deepEqual(
+    links.map((l: any) => [l.patientName, l.status]),
+    [[patientName, 'Pending']],
+  );
+  const accepted = await h.as(
+    userId,
+    'mutation($id: String!) { acceptCaregiverLink(id: $id) { status } }',
+    { id: links[0].id },
+  );
+  check(accepted, 'acceptCaregiverLink', (l) => assert.equal(l.status, 'Accepted'));
+  return links[0].id;
+}
+
 describe('GraphQL access: caregivers', () => {
   let h: Harness;
   before(async () => {
-    h = await startHarness();
+    h = await startHarness({ caregiverLinksNeedAcceptance: true });
   });
   after(() => h.close());
 
@@ -405,7 +423,7 @@ describe('GraphQL access: caregivers', () => {
     assert.equal(snapshotPatient(h.db, A), before_);
   });
 
-  it('sees no patient before being named, and the patient once named by e-mail', async () => {
+  it('sees no patient before being named, nor once named, only once they accept', async () => {
     check(await h.as(LONE_CAREGIVER, doc.listPatients), 'listPatients', (page) =>
       assert.deepEqual(page.items, []),
     );
@@ -420,6 +438,11 @@ describe('GraphQL access: caregivers', () => {
       },
     });
     check(named, 'createCaregiver', (c) => assert.equal(c.email, 'lone@example.com'));
+    check(await h.as(LONE_CAREGIVER, doc.listPatients), 'listPatients', (page) =>
+      assert.deepEqual(page.items, []),
+    );
+    const linkId = await acceptOwnLink(h, LONE_CAREGIVER, 'Alice Able');
+    assert.equal(linkId, named.body.data?.createCaregiver.id);
     check(await h.as(LONE_CAREGIVER, doc.listPatients), 'listPatients', (page) =>
       assert.deepEqual(
         page.items.map((p: any) => p.id),
@@ -448,8 +471,14 @@ describe('GraphQL access: caregivers', () => {
       },
     });
     const repo = entityRepository(h.db);
-    assert.deepEqual(repo.patientIdsForUser('caregiver-late', 'CareGiver'), []);
+    assert.deepEqual(
+      repo.caregiverLinks('caregiver-late'),
+      [],
+      'no link for an unconfirmed e-mail',
+    );
     h.db.prepare('UPDATE users SET confirmed = 1 WHERE id = ?').run('caregiver-late');
+    assert.deepEqual(repo.patientIdsForUser('caregiver-late', 'CareGiver'), []);
+    await acceptOwnLink(h, 'caregiver-late', 'Alice Able');
     assert.deepEqual(repo.patientIdsForUser('caregiver-late', 'CareGiver'), [A]);
   });
 });

@@ -7,6 +7,7 @@ import { logger } from '../platform/logger';
 import { getPorts } from '../platform/ports';
 import { serviceErrorOf } from '../core/serviceError';
 import { bearer, REST_TOKEN_REFUSAL, sendWithTokenRetry } from '../core/tokenRetry';
+import { compact, isPlainRecord, MemberReader } from './recordReader';
 
 /** The request body, members in this order. */
 export interface ChatbotRequestBody {
@@ -48,11 +49,22 @@ export async function getChatBotApi(request: ChatbotRequest): Promise<ChatbotRes
   }
   if (!body) return undefined;
   // A page or a cut-off body under status 200 is not the service's answer.
-  if (typeof body !== 'object' || Array.isArray(body)) {
+  if (!isPlainRecord(body)) {
     logger.error('Assistant answer is not a JSON record');
     throw new NorvexError(E_API_ERROR);
   }
-  return body as ChatbotResponse;
+  return readChatbotResponse(body);
+}
+
+/**
+ * The members the assistant screen reads, checked: the reply texts (entries that are not text are left out) and
+ * the end flag. The rest of the answer is not carried into the app.
+ */
+export function readChatbotResponse(body: Record<string, unknown>): ChatbotResponse {
+  const data = new MemberReader('AssistantAnswer', body).record('data', (m) =>
+    compact({ message: m.texts('message'), endInteraction: m.flag('endInteraction') }),
+  );
+  return compact({ data });
 }
 
 export async function chatbotConversation(

@@ -13,6 +13,7 @@ import { getPorts } from '../platform/ports';
 import { storeData } from '../session/storage';
 import { serviceCodeOf } from '../core/serviceError';
 import { bearer, REST_TOKEN_REFUSAL, sendWithTokenRetry } from '../core/tokenRetry';
+import { compact, readList, recordReader, type NestedReader } from './recordReader';
 import { readOutbox, updateOutbox, type OutboxEntry } from './uploadOutbox';
 
 export interface MeasurementTag {
@@ -88,6 +89,17 @@ export interface HealthDataGetRequest {
   url: string;
   headers: Record<string, string>;
 }
+
+/** The figures the screens read (`total`, `avg`), and the count of readings behind them. */
+const healthValue: NestedReader<HealthDataValue> = (m) =>
+  compact({ total: m.number('total'), avg: m.number('avg'), count: m.number('count') });
+
+/** A series without its measurement's name cannot be matched to a gauge or figure, and is left out. */
+const readSeries = recordReader<HealthDataSeries>('HealthDataSeries', (m) => {
+  const key = m.text('key');
+  if (key === undefined) return undefined;
+  return { key, values: m.list('values', healthValue) ?? [] };
+});
 
 /** A log line for a failed upload that names no readings and no token. */
 function describeFailure(failure: unknown): string {
@@ -198,7 +210,7 @@ export class HealthDataAPIClient {
     if (!isRecord(result) || !Array.isArray(result.data)) {
       throw new Error(APP_LABEL.NO_RECORDS_FOUND);
     }
-    return result as HealthDataResult;
+    return { data: readList('HealthDataSeries', readSeries, result.data) };
   }
 
   /**

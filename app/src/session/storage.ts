@@ -50,6 +50,23 @@ function hasUser(record: unknown): boolean {
   return typeof user === 'object' && user !== null;
 }
 
+/**
+ * Puts refreshed tokens into the saved session of that user. The service rotates refresh tokens (a spent one ends
+ * the session), so a restarted app must hold the newest one. Nothing is written when no session of that user is
+ * saved (after a sign-out, say).
+ */
+export async function saveRefreshedTokens(
+  userId: string,
+  tokens: { idToken: string; refreshToken: string },
+): Promise<void> {
+  const session = await getUserSession();
+  if (!session || session.data.user?.id !== userId) return;
+  await storeUserSession({
+    ...session,
+    data: { ...session.data, idToken: tokens.idToken, refreshToken: tokens.refreshToken },
+  });
+}
+
 /** Removes every key of the session storage. */
 export async function clearStorage(): Promise<void> {
   await getPorts().sessionStorage.clear();

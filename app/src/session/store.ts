@@ -7,7 +7,7 @@ import { logger } from '../platform/logger';
 import { getPorts } from '../platform/ports';
 import { AuthAPIClient } from './authClient';
 import type { AuthUser } from './authUser';
-import { clearStorage, clearUserData } from './storage';
+import { clearStorage, clearUserData, saveRefreshedTokens } from './storage';
 
 /**
  * Record types the store holds but does not own. The entity records (a layer above) register their patient
@@ -92,13 +92,25 @@ export class NorvexStore {
 
     // A sign-out (and maybe another sign-in) may have happened during the wait: only the user
     // who asked gets the new tokens.
+    const current = this.authUser === user;
     runInAction(() => {
-      if (this.authUser === user) {
+      if (current) {
         user.token = tokens.idToken;
         // A service that keeps the refresh token may leave it out of the answer.
         user.refreshToken = tokens.refreshToken ?? user.refreshToken;
       }
     });
+    if (current && tokens.refreshToken) {
+      try {
+        await saveRefreshedTokens(user.id, {
+          idToken: tokens.idToken,
+          refreshToken: tokens.refreshToken,
+        });
+      } catch (failure) {
+        // The tokens in memory serve this run; a restart would have to sign in again.
+        logger.error('Could not save the refreshed tokens:', describe(failure));
+      }
+    }
     return tokens.idToken;
   }
 

@@ -4,6 +4,8 @@ import { assertCanRead, assertCanWrite, authenticate } from '../access.ts';
 import { PATHS } from '../config/routes.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, describeZodError, forbidden } from '../errors.ts';
+import { EARLIEST_READING_MS } from '../health/readings.ts';
+import { instantMs } from '../health/schemas.ts';
 import { converse, type ConversationState } from './engine.ts';
 
 const SESSION_TTL_MS = 30 * 60 * 1000;
@@ -20,7 +22,21 @@ const bodySchema = z
     data: z
       .object({
         userId: z.string().min(1).max(100),
-        date: z.string().max(40).optional(),
+        // The message's time dates what it reports, and no reading is older than the epoch.
+        date: z
+          .string()
+          .max(40)
+          .superRefine((d, zctx) => {
+            const ms = instantMs(d);
+            if (ms === undefined)
+              zctx.addIssue({
+                code: 'custom',
+                message: 'must be an ISO-8601 date-time with a zone',
+              });
+            else if (ms < EARLIEST_READING_MS)
+              zctx.addIssue({ code: 'custom', message: 'must not lie before 1970' });
+          })
+          .optional(),
         conditions: z.string().max(4000).optional(),
       })
       .strict(),
@@ -59,9 +75,9 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: AppContext): 
     if (known && (known.ownerUserId !== caller.userId || known.patientId !== data.userId)) {
       throw forbidden('This conversation belongs to someone else');
     }
-    const sent = data.date ? Date.parse(data.date) : NaN;
-    // A reading is dated by the message, unless that date is missing, malformed or ahead of us.
-    const at = Number.isFinite(sent) && sent <= now + 60_000 ? sent : now;
+    const sent = data.date === undefined ? undefined : instantMs(data.date);
+    // A reading is dated by the message, unless that date is missing or ahead of us (a phone's clock).
+    const at = sent !== undefined && sent <= now + 60_000 ? sent : now;
 
     const turn = converse(known?.state ?? { kind: 'idle' }, text, at);
     // Anyone who may read the record may ask for help; a turn that records something, or starts

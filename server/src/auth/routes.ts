@@ -3,8 +3,9 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { EMAIL_PATTERN, MAX_EMAIL_LENGTH, PHONE_PATTERN } from '../domain.ts';
 import { ApiError, CODE, describeZodError, type ErrorCode } from '../errors.ts';
-import type { Attempt, Refusal } from './attempts.ts';
+import { type CredentialKind } from './attempts.ts';
 import type { CodeCheck } from './codes.ts';
+import { createRequestLimiter } from './limits.ts';
 import type { CodePurpose } from './outbox.ts';
 import { hashPassword, isStrongPassword, verifyPassword } from './passwords.ts';
 import { identifierText, publicUser, type Identifier, type UserRow } from './users.ts';
@@ -61,7 +62,25 @@ const refuse = (status: number, errorCode: ErrorCode, message: string) =>
 const notFoundUser = () => refuse(404, CODE.USER_NOT_FOUND, 'No account for this identifier');
 const notConfirmed = () => refuse(403, CODE.USER_NOT_CONFIRMED, 'Sign-up is not confirmed yet');
 const alreadyConfirmed = () => refuse(400, CODE.USER_CONFIRMED, 'Sign-up is already confirmed');
-const tooMany = () => refuse(429, CODE.LIMIT_EXCEEDED, 'Too many attempts, try again later');
+/** A 429 that tells the client when to try again (the Retry-After header). */
+class TooMany extends ApiError {
+  constructor(
+    errorCode: ErrorCode,
+    message: string,
+    readonly retryAfterMs?: number,
+  ) {
+    super(429, errorCode, message);
+  }
+}
+const tooMany = (retryAfterMs?: number) =>
+  new TooMany(CODE.LIMIT_EXCEEDED, 'Too many attempts, try again later', retryAfterMs);
+const tooManyRequests = (retryAfterMs: number) =>
+  new TooMany(CODE.LIMIT_EXCEEDED, 'Too many requests, try again later', retryAfterMs);
+// The sign-in screen answers this code with its "try again after ... minutes" dialog.
+const tooManyOtps = (retryAfterMs?: number) =>
+  new TooMany(CODE.OTP_SENT_LIMIT, 'Too many one-time codes requested', retryAfterMs);
+
+const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const invalidParameter = (message: string) => refuse(400, CODE.INVALID_PARAMETER, message);
 
 function parse<T>(schema: z.ZodType<T, z.ZodTypeDef, unknown>, body: unknown): T {
@@ -102,10 +121,52 @@ function checkSource(source: string | undefined) {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { users, codes, outbox, tokens, clock, db, guard, entities } = ctx;
+  const { users, codes, outbox, tokens, clock, db, entities, settings, guard } = ctx;
+  const limiter = createRequestLimiter(clock);
+  const limitWindowMs = settings.authLimitWindowSeconds * 1000;
+
+  /**
+   * Counts a request against its address (before anything else is done for it), then against the
+   * e-mail or phone it names once that is read; over either allowance it is refused.
+   */
+  const limit = (
+    bucket: 'lookup' | 'signup' | 'code',
+    key: { client: string } | { id: Identifier },
+    allowance: { perClient: number; perContact: number },
+    refusal: (retryAfterMs: number) => ApiError,
+  ) => {
+    const wait =
+      'client' in key
+        ? limiter.hit(`${bucket}|client|${key.client}`, allowance.perClient, limitWindowMs)
+        : limiter.hit(
+            `${bucket}|to|${identifierText(key.id)}`,
+            allowance.perContact,
+            limitWindowMs,
+          );
+    if (wait > 0) throw refusal(wait);
+  };
+  const lookups = { perClient: settings.lookupsPerClient, perContact: settings.lookupsPerContact };
+  const signUps = { perClient: settings.signUpsPerClient, perContact: settings.signUpsPerContact };
+  const codeRequests = {
+    perClient: settings.codeRequestsPerClient,
+    perContact: settings.codeRequestsPerContact,
+  };
+
+  /**
+   * A sign-up nobody confirmed in time no longer holds its e-mail or phone: the owner who comes
+   * later signs up afresh instead of confirming a stranger's password.
+   */
+  const lapsed = (user: UserRow) =>
+    !user.confirmed &&
+    Date.parse(user.created_at) + settings.unconfirmedSignUpTtlSeconds * 1000 <= clock();
+
+  const findUser = (id: Identifier): UserRow | undefined => {
+    const user = users.find(id);
+    return user && !lapsed(user) ? user : undefined;
+  };
 
   const requireUser = (id: Identifier): UserRow => {
-    const user = users.find(id);
+    const user = findUser(id);
     if (!user) throw notFoundUser();
     return user;
   };
@@ -126,23 +187,43 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     });
   };
 
-  /** Counts a credential check before it runs; refuses it once the account or the address is used up. */
-  const counted = (kind: 'password' | 'code', user: UserRow, client: string): Attempt => {
-    const attempt: Attempt | Refusal = guard.begin(kind, user.id, client);
-    if (attempt === 'account' || attempt === 'client') throw tooMany();
-    return attempt;
+  /**
+   * Runs a password or code check counted beforehand: refused over the address's ceiling of
+   * checks or while the account's checks of this kind are locked, made to wait after the address's
+   * recent failures, and left counted as a failure unless `check` says it succeeded.
+   */
+  const counted = async (
+    kind: CredentialKind,
+    user: UserRow,
+    client: string,
+    check: () => boolean | Promise<boolean>,
+  ): Promise<boolean> => {
+    const ceiling = limiter.hit(
+      `check|client|${client}`,
+      settings.signInAttemptsPerClient,
+      FIFTEEN_MINUTES,
+    );
+    if (ceiling > 0) throw tooMany(ceiling);
+    const attempt = guard.begin(kind, user.id, client);
+    if ('refused' in attempt) throw tooMany(attempt.retryAfterMs);
+    if (attempt.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, attempt.delayMs));
+    const ok = await check();
+    if (ok) guard.succeeded(attempt);
+    return ok;
   };
 
-  /** Checks a code with the address's failures counted; a wrong code stays counted. */
-  const checkCode = (
+  const checkCode = async (
     user: UserRow,
     purpose: CodePurpose,
     code: string,
     client: string,
-  ): CodeCheck => {
-    const attempt = counted('code', user, client);
-    const result = codes.check(user.id, purpose, code);
-    if (result === 'ok') guard.succeeded(attempt);
+  ): Promise<CodeCheck> => {
+    let result: CodeCheck = 'missing';
+    await counted('code', user, client, () => {
+      // Read after any wait, so a code sent meanwhile is the one checked.
+      result = codes.check(user.id, purpose, code);
+      return result === 'ok';
+    });
     return result;
   };
 
@@ -168,12 +249,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   const route = (
     name: (typeof AUTH_OPERATIONS)[number],
     handler: (body: unknown, client: string) => unknown,
-  ) => app.post(`${AUTH_PREFIX}/${name}`, async (request) => handler(request.body, request.ip));
+  ) =>
+    app.post(`${AUTH_PREFIX}/${name}`, async (request, reply) => {
+      try {
+        return await handler(request.body, request.ip);
+      } catch (err) {
+        if (err instanceof TooMany && err.retryAfterMs !== undefined)
+          reply.header('retry-after', String(Math.max(1, Math.ceil(err.retryAfterMs / 1000))));
+        throw err;
+      }
+    });
 
-  route('checkUser', (raw) => {
+  route('checkUser', (raw, client) => {
+    limit('lookup', { client }, lookups, tooManyRequests);
     const body = parse(schemas.checkUser, raw);
     checkSource(body.source);
-    const user = users.find(identifier(body));
+    const id = identifier(body);
+    limit('lookup', { id }, lookups, tooManyRequests);
+    const user = findUser(id);
     if (user && !user.confirmed) throw notConfirmed();
     return { data: { userExists: Boolean(user) } };
   });
@@ -189,37 +282,42 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const user = requireUser(id);
     if (!user.confirmed) throw notConfirmed();
     if (body.password !== undefined) {
-      const attempt = counted('password', user, client);
-      if (!(await verifyPassword(user.password_hash, body.password))) {
+      const password = body.password;
+      if (
+        !(await counted('password', user, client, () =>
+          verifyPassword(user.password_hash, password),
+        ))
+      )
         throw refuse(401, CODE.WRONG_PASSWORD, 'Wrong password');
-      }
-      guard.succeeded(attempt);
     } else {
-      const result = checkCode(user, 'otp', body.code!, client);
+      const result = await checkCode(user, 'otp', body.code!, client);
       if (result !== 'ok')
         throw codeRefusal(result, CODE.OTP_VERIFICATION_FAILED, CODE.OTP_VERIFICATION_FAILED);
     }
     return signInAnswer(user);
   });
 
-  route('sendOtp', (raw) => {
+  route('sendOtp', (raw, client) => {
+    limit('code', { client }, codeRequests, tooManyOtps);
     const body = parse(schemas.sendOtp, raw);
     const id = identifier({ phoneNumber: body.phoneNumber });
+    limit('code', { id }, codeRequests, tooManyOtps);
     const user = requireUser(id);
     if (!user.confirmed) throw notConfirmed();
-    sendCode(user, id, 'otp', () =>
-      refuse(429, CODE.OTP_SENT_LIMIT, 'Too many one-time codes requested'),
-    );
-    return { data: { codeSent: true, retryTillMinute: ctx.settings.otpRetryTillMinute } };
+    sendCode(user, id, 'otp', () => tooManyOtps());
+    return { data: { codeSent: true, retryTillMinute: settings.otpRetryTillMinute } };
   });
 
-  route('signUp', async (raw) => {
+  route('signUp', async (raw, client) => {
+    limit('signup', { client }, signUps, tooManyRequests);
     const body = parse(schemas.signUp, raw);
     const id = identifier(body);
-    // A repeated sign-up never touches the account, confirmed or not: otherwise a second sign-up
-    // could set its own password, and the first person's confirmation would confirm it. The app
-    // sends the person on to sign in, which leads an unconfirmed account to its code page.
-    if (users.find(id))
+    limit('signup', { id }, signUps, tooManyRequests);
+    // A repeated sign-up never touches a live account, confirmed or not: otherwise a second
+    // sign-up could set its own password, and the first person's confirmation would confirm it.
+    // A sign-up left unconfirmed past its time gives way, with everything it held.
+    const existing = users.find(id);
+    if (existing && !lapsed(existing))
       throw refuse(409, CODE.USERNAME_EXISTS, 'An account exists for this identifier');
     if (!isStrongPassword(body.password)) {
       throw refuse(
@@ -231,14 +329,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const hash = await hashPassword(body.password);
     let user: UserRow;
     try {
-      user = users.create(
-        {
-          ...('email' in id ? { email: id.email } : { phoneNumber: id.phoneNumber }),
-          passwordHash: hash,
-          role: 'Patient',
-        },
-        new Date(clock()).toISOString(),
-      );
+      user = db.transaction(() => {
+        // Looked up again: the hash took a while, and another sign-up may have come and gone.
+        const stale = users.find(id);
+        if (stale && lapsed(stale)) users.removeUnconfirmed(stale.id);
+        return users.create(
+          {
+            ...('email' in id ? { email: id.email } : { phoneNumber: id.phoneNumber }),
+            passwordHash: hash,
+            role: 'Patient',
+            signupClient: client,
+          },
+          new Date(clock()).toISOString(),
+        );
+      })();
     } catch (err) {
       // Two sign-ups for one identifier at once: the one that hashed second finds the account made.
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
@@ -250,32 +354,42 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { data: { userId: user.id, userConfirmed: false } };
   });
 
-  route('confirmCode', (raw, client) => {
+  route('confirmCode', async (raw, client) => {
     const body = parse(schemas.confirmCode, raw);
     const user = requireUser(identifier(body));
     if (user.confirmed) throw alreadyConfirmed();
-    const result = checkCode(user, 'signup', body.confirmationCode, client);
+    const result = await checkCode(user, 'signup', body.confirmationCode, client);
     if (result !== 'ok')
       throw codeRefusal(result, CODE.CODE_MISMATCH, CODE.INVALID_VERIFICATION_CODE);
+    // The code shows who holds the e-mail or phone, not who chose the password. The password
+    // stays only when the sign-up's own code comes back from the address that signed up;
+    // otherwise (a code sent again, another address) the account starts without one, and its
+    // owner signs in with a one-time code or sets a password by reset.
+    const keepPassword = users.byId(user.id)?.signup_client === client;
     db.transaction(() => {
-      users.confirm(user.id);
+      users.confirm(user.id, keepPassword);
       if (user.role === 'Patient') entities.ensurePatientRecord(user.id);
     })();
     return { data: { userConfirmed: true } };
   });
 
-  route('resendCode', (raw) => {
+  route('resendCode', (raw, client) => {
+    limit('code', { client }, codeRequests, tooManyRequests);
     const body = parse(schemas.resendCode, raw);
     const id = identifier(body);
+    limit('code', { id }, codeRequests, tooManyRequests);
     const user = requireUser(id);
     if (user.confirmed) throw alreadyConfirmed();
     sendCode(user, id, 'signup', tooMany);
+    users.forgetSignupClient(user.id);
     return { data: { codeSent: true } };
   });
 
-  route('forgotPassword', (raw) => {
+  route('forgotPassword', (raw, client) => {
+    limit('code', { client }, codeRequests, tooManyRequests);
     const body = parse(schemas.forgotPassword, raw);
     const id = identifier(body);
+    limit('code', { id }, codeRequests, tooManyRequests);
     const user = requireUser(id);
     if (!user.confirmed) throw notConfirmed();
     sendCode(user, id, 'reset', tooMany);
@@ -293,12 +407,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         'Passwords need 8 to 64 characters with a letter and a digit',
       );
     }
-    const result = checkCode(user, 'reset', body.verificationCode, client);
+    const result = await checkCode(user, 'reset', body.verificationCode, client);
     if (result !== 'ok') throw codeRefusal(result, CODE.CODE_MISMATCH, CODE.CODE_MISMATCH);
-    users.setPasswordHash(user.id, await hashPassword(body.newPassword));
-    // A reset password ends the sessions made with the old one, and the lock the old one was guessed into.
-    tokens.revokeRefreshTokens(user.id);
-    guard.clearAccount(user.id);
+    const hash = await hashPassword(body.newPassword);
+    // A reset password ends the sessions made with the old one (id tokens included, at once),
+    // and the lock the old one was guessed into.
+    db.transaction(() => {
+      users.setPasswordHash(user.id, hash);
+      users.nextTokenGeneration(user.id);
+      tokens.revokeRefreshTokens(user.id);
+      guard.clearAccount(user.id);
+    })();
     return { data: { passwordChanged: true } };
   });
 
@@ -308,13 +427,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const userId = tokens.userForRefreshToken(body.refreshToken);
     const user = userId ? users.byId(userId) : undefined;
     if (!user || !user.confirmed) throw refused();
+    // Checked before the token is spent: naming someone else's account costs the owner nothing.
     const email = body.email?.trim().toLowerCase();
     if (email && email !== user.email) throw refused();
-    // Not rotated: several requests may refresh at once with the same token and all succeed.
+    const phone = body.phoneNumber?.trim();
+    if (phone && phone !== user.phone_number) throw refused();
+    const rotated = tokens.rotateRefreshToken(body.refreshToken);
+    if (!rotated || rotated === 'reused') throw refused();
     return {
       data: {
         idToken: await tokens.issueIdToken({ userId: user.id, role: user.role }),
-        refreshToken: body.refreshToken,
+        refreshToken: rotated.refreshToken,
       },
     };
   });

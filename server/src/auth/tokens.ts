@@ -25,9 +25,18 @@ export type VerifyAccessToken = (header: string | undefined) => Promise<Caller>;
 export interface TokenService {
   verifyAccessToken: VerifyAccessToken;
   issueIdToken(caller: Caller): Promise<string>;
+  /** A refresh token that starts a new session family (one per sign-in). */
   issueRefreshToken(userId: string): string;
-  /** The user a refresh token belongs to, or undefined when it is unknown or has expired. */
+  /** The user a refresh token belongs to (spent or not), or undefined when it is unknown or has expired. */
   userForRefreshToken(token: string): string | undefined;
+  /**
+   * Spends a refresh token and answers its successor in the same family. A token spent before
+   * (beyond the grace of a concurrent refresh) means a copy is in other hands: the whole family
+   * is revoked and 'reused' answered.
+   */
+  rotateRefreshToken(
+    token: string,
+  ): { userId: string; refreshToken: string } | 'reused' | undefined;
   /** Ends every session of the user (their refresh tokens stop working). */
   revokeRefreshTokens(userId: string): void;
 }
@@ -74,7 +83,8 @@ export function createTokenService(opts: {
   settings: Pick<
     Settings,
     'idTokenTtlSeconds' | 'refreshTokenTtlSeconds' | 'signingKey' | 'dataDir'
-  >;
+  > &
+    Partial<Pick<Settings, 'refreshReuseGraceSeconds'>>;
   clock: () => number;
 }): TokenService {
   const { db, settings, clock } = opts;
@@ -86,21 +96,56 @@ export function createTokenService(opts: {
       'sign',
       'verify',
     ]));
-  const findUser = db.prepare<[string], { id: string; role: string; confirmed: number }>(
-    'SELECT id, role, confirmed FROM users WHERE id = ?',
+  const graceMs = (settings.refreshReuseGraceSeconds ?? 10) * 1000;
+  const findUser = db.prepare<
+    [string],
+    { id: string; role: string; confirmed: number; token_generation: number }
+  >('SELECT id, role, confirmed, token_generation FROM users WHERE id = ?');
+  const insertRefresh = db.prepare<[string, string, string, number, number]>(
+    'INSERT INTO refresh_tokens (token_hash, user_id, family, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertRefresh = db.prepare(
-    'INSERT INTO refresh_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  const findRefresh = db.prepare<
+    [string],
+    { user_id: string; family: string; expires_at: number; spent_at: number | null }
+  >('SELECT user_id, family, expires_at, spent_at FROM refresh_tokens WHERE token_hash = ?');
+  const spendRefresh = db.prepare<[number, string]>(
+    'UPDATE refresh_tokens SET spent_at = ? WHERE token_hash = ?',
   );
-  const findRefresh = db.prepare<[string], { user_id: string; expires_at: number }>(
-    'SELECT user_id, expires_at FROM refresh_tokens WHERE token_hash = ?',
-  );
+  const deleteFamily = db.prepare<[string]>('DELETE FROM refresh_tokens WHERE family = ?');
+  const deleteExpired = db.prepare<[number]>('DELETE FROM refresh_tokens WHERE expires_at <= ?');
   const deleteRefresh = db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?');
+
+  /** Stores only the token's hash: a copy of the database hands out no sessions. */
+  const addRefresh = (userId: string, family: string, expiresAt: number) => {
+    const token = crypto.randomBytes(32).toString('base64url');
+    insertRefresh.run(hashSecret(token), userId, family, clock(), expiresAt);
+    return token;
+  };
+
+  const rotate = db.transaction((token: string) => {
+    const now = clock();
+    deleteExpired.run(now);
+    const row = findRefresh.get(hashSecret(token));
+    if (!row) return undefined;
+    if (row.spent_at !== null && now - row.spent_at > graceMs) {
+      deleteFamily.run(row.family);
+      return 'reused' as const;
+    }
+    if (row.spent_at === null) spendRefresh.run(now, hashSecret(token));
+    // The family keeps the lifetime of its sign-in: refreshing does not extend a session.
+    return {
+      userId: row.user_id,
+      refreshToken: addRefresh(row.user_id, row.family, row.expires_at),
+    };
+  });
 
   // The signature and claims of a token never change, so a token that passed once needs only its
   // expiry tested again. Checking the signature through WebCrypto was the largest cost of an upload
   // after storing its readings.
-  const checked = new Map<string, { subject: string | undefined; expiresAt: number | undefined }>();
+  const checked = new Map<
+    string,
+    { subject: string | undefined; expiresAt: number | undefined; generation: unknown }
+  >();
 
   async function checkToken(token: string) {
     try {
@@ -110,7 +155,7 @@ export function createTokenService(opts: {
         algorithms: ['HS256'],
         currentDate: new Date(clock()),
       });
-      const claims = { subject: payload.sub, expiresAt: payload.exp };
+      const claims = { subject: payload.sub, expiresAt: payload.exp, generation: payload.gen };
       // A "not before" time would need testing again too; the tokens issued here carry none.
       if (payload.nbf !== undefined) return claims;
       if (checked.size >= CHECKED_TOKENS_KEPT) checked.delete(checked.keys().next().value!);
@@ -126,7 +171,8 @@ export function createTokenService(opts: {
   return {
     async issueIdToken(caller) {
       const nowSeconds = Math.floor(clock() / 1000);
-      return new SignJWT({ role: caller.role })
+      const generation = findUser.get(caller.userId)?.token_generation ?? 0;
+      return new SignJWT({ role: caller.role, gen: generation })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(caller.userId)
         .setIssuer(ISSUER)
@@ -138,16 +184,14 @@ export function createTokenService(opts: {
     },
 
     issueRefreshToken(userId) {
-      const token = crypto.randomBytes(32).toString('base64url');
-      const now = clock();
-      insertRefresh.run(
-        hashSecret(token),
+      return addRefresh(
         userId,
-        now,
-        now + settings.refreshTokenTtlSeconds * 1000,
+        crypto.randomUUID(),
+        clock() + settings.refreshTokenTtlSeconds * 1000,
       );
-      return token;
     },
+
+    rotateRefreshToken: rotate,
 
     revokeRefreshTokens(userId) {
       deleteRefresh.run(userId);
@@ -162,7 +206,7 @@ export function createTokenService(opts: {
     async verifyAccessToken(header) {
       const token = bearerToken(header);
       if (!token) throw new TokenError(CODE.INVALID_TOKEN, 'Missing access token');
-      const { subject, expiresAt } = checked.get(token) ?? (await checkToken(token));
+      const { subject, expiresAt, generation } = checked.get(token) ?? (await checkToken(token));
       // jose's test: a token has expired from the second its `exp` names.
       if (expiresAt !== undefined && expiresAt <= Math.floor(clock() / 1000)) {
         checked.delete(token);
@@ -172,6 +216,11 @@ export function createTokenService(opts: {
       const user = subject ? findUser.get(subject) : undefined;
       if (!user || !user.confirmed || !isRole(user.role)) {
         throw new TokenError(CODE.INVALID_TOKEN, 'Access token is not valid');
+      }
+      // Checked on every request, so a password reset ends the sessions made before it at once.
+      // Tokens issued before generations existed carry none and belong to the first.
+      if ((generation ?? 0) !== user.token_generation) {
+        throw new TokenError(CODE.INVALID_TOKEN, 'Access token is no longer valid');
       }
       return { userId: user.id, role: user.role };
     },

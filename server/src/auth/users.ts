@@ -17,6 +17,10 @@ export interface UserRow {
   timezone: string | null;
   confirmed: number;
   created_at: string;
+  /** Raised by a password reset; id tokens of an older generation are refused. */
+  token_generation: number;
+  /** The address an unconfirmed sign-up came from, until a code is sent again. */
+  signup_client: string | null;
 }
 
 export type Identifier = { email: string } | { phoneNumber: string };
@@ -27,6 +31,8 @@ export interface NewUser {
   passwordHash: string;
   role: Role;
   confirmed?: boolean;
+  /** The address of the sign-up that made the account (unconfirmed accounts). */
+  signupClient?: string;
   firstName?: string;
   lastName?: string;
   address?: string;
@@ -59,10 +65,18 @@ export function createUserRepo(db: Db) {
   const byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
   const insert = db.prepare(`
     INSERT INTO users (id, email, phone_number, password_hash, role, first_name, last_name, address, city, state,
-                       zip_code, timezone, confirmed, created_at)
-    VALUES (@id, @email, @phone, @hash, @role, @first, @last, @address, @city, @state, @zip, @tz, @confirmed, @created)`);
+                       zip_code, timezone, confirmed, created_at, signup_client)
+    VALUES (@id, @email, @phone, @hash, @role, @first, @last, @address, @city, @state, @zip, @tz, @confirmed, @created,
+            @signupClient)`);
   const updateHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const confirm = db.prepare('UPDATE users SET confirmed = 1 WHERE id = ?');
+  const confirm = db.prepare(
+    'UPDATE users SET confirmed = 1, signup_client = NULL, password_hash = CASE WHEN ? THEN password_hash END WHERE id = ?',
+  );
+  const forgetSignupClient = db.prepare('UPDATE users SET signup_client = NULL WHERE id = ?');
+  const nextGeneration = db.prepare(
+    'UPDATE users SET token_generation = token_generation + 1 WHERE id = ?',
+  );
+  const removeUnconfirmed = db.prepare('DELETE FROM users WHERE id = ? AND confirmed = 0');
 
   return {
     find(id: Identifier): UserRow | undefined {
@@ -88,14 +102,28 @@ export function createUserRepo(db: Db) {
         tz: u.timezone ?? null,
         confirmed: u.confirmed ? 1 : 0,
         created: createdAt,
+        signupClient: u.signupClient ?? null,
       });
       return byId.get(id)!;
     },
     setPasswordHash(userId: string, hash: string): void {
       updateHash.run(hash, userId);
     },
-    confirm(userId: string): void {
-      confirm.run(userId);
+    /** Confirms the sign-up; without `keepPassword` the account has no password until one is reset. */
+    confirm(userId: string, keepPassword = true): void {
+      confirm.run(keepPassword ? 1 : 0, userId);
+    },
+    /** A code went out again: whoever confirms now has shown the contact, not the sign-up's password. */
+    forgetSignupClient(userId: string): void {
+      forgetSignupClient.run(userId);
+    },
+    /** Ends every id token issued so far. */
+    nextTokenGeneration(userId: string): void {
+      nextGeneration.run(userId);
+    },
+    /** Removes a sign-up that was never confirmed (its codes and failures go with it). */
+    removeUnconfirmed(userId: string): void {
+      removeUnconfirmed.run(userId);
     },
   };
 }

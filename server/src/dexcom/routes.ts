@@ -169,8 +169,14 @@ export function registerDexcomRoutes(app: FastifyInstance, ctx: AppContext): voi
     const parsed = syncBody.safeParse(request.body ?? undefined);
     if (!parsed.success) throw badRequest(describeZodError(parsed.error));
     const patientId = await dexcomPatient(request, parsed.data.deviceName);
-    const link = store.findLink(patientId);
-    if (!link) throw new ApiError(409, CODE.CONFLICT, 'Dexcom is not linked; authorize it again');
+    // The patient's device list is what they see and control: without a connected Dexcom device
+    // there (unlinked, or never authorized), nothing is fetched and a grant left over is dropped.
+    const device = ctx.entities.patientDeviceByName(patientId, DEXCOM_DEVICE);
+    const link = device?.is_connected === 1 ? store.findLink(patientId) : undefined;
+    if (!link) {
+      if (!device) store.unlink(patientId);
+      throw new ApiError(409, CODE.CONFLICT, 'Dexcom is not linked; authorize it again');
+    }
     const now = clock();
     const from = Math.max(
       link.last_sync_at ?? link.connected_at - FIRST_SYNC_BACKFILL_MS,

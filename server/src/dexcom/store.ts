@@ -21,6 +21,7 @@ export function createDexcomStore(db: Db) {
   const findLink = db.prepare<[string], DexcomLink>(
     'SELECT connected_at, last_sync_at FROM dexcom_links WHERE patient_id = ?',
   );
+  const deleteLink = db.prepare<[string]>('DELETE FROM dexcom_links WHERE patient_id = ?');
   const setLastSync = db.prepare<[number, string]>(
     'UPDATE dexcom_links SET last_sync_at = ? WHERE patient_id = ?',
   );
@@ -36,6 +37,9 @@ export function createDexcomStore(db: Db) {
       upsertLink.run(patientId, at);
     },
     findLink: (patientId: string) => findLink.get(patientId),
+    unlink: (patientId: string) => {
+      deleteLink.run(patientId);
+    },
     setLastSync: (patientId: string, at: number) => {
       setLastSync.run(at, patientId);
     },

@@ -6,11 +6,11 @@
 import { makeExecutableSchema } from '@graphql-tools/schema';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { getOperationAST, GraphQLError, type DocumentNode, type ExecutionResult } from 'graphql';
-import { createYoga, type Plugin } from 'graphql-yoga';
+import { createYoga, maskError, type Plugin } from 'graphql-yoga';
 
 import type { VerifyAccessToken } from '../auth/tokens.ts';
 import type { Caller } from '../domain.ts';
-import { CODE } from '../errors.ts';
+import { CODE, isDatabaseBusy } from '../errors.ts';
 import { Access } from './access.ts';
 import { checkDocument, checkVariables, createRateLimiter } from './limits.ts';
 import type { EntityRepository } from './repository.ts';
@@ -26,6 +26,8 @@ export interface GraphqlOptions {
   verifyAccessToken: VerifyAccessToken;
   requestsPerMinute: number;
   clock: () => number;
+  /** Whether a caregiver a patient names must accept before seeing the patient. */
+  caregiverLinksNeedAcceptance: boolean;
 }
 
 interface ServerContext {
@@ -142,7 +144,21 @@ export async function registerGraphql(app: FastifyInstance, opts: GraphqlOptions
     landingPage: false,
     logging: yogaLogger(app.log),
     plugins: [errorLog(app.log)],
-    context: ({ caller }) => ({ repo, access: new Access(repo, caller) }),
+    maskedErrors: {
+      // A write that met another process's lock can be sent again; say so rather than "unexpected".
+      maskError: (error, message, isDev) =>
+        isDatabaseBusy((error as GraphQLError).originalError)
+          ? new GraphQLError('The service is busy; try again shortly', {
+              extensions: { code: 'SERVICE_UNAVAILABLE' },
+            })
+          : maskError(error, message, isDev),
+    },
+    context: ({ caller }) => ({
+      repo,
+      access: new Access(repo, caller),
+      clock: opts.clock,
+      caregiverLinksNeedAcceptance: opts.caregiverLinksNeedAcceptance,
+    }),
   });
 
   const refuse = (reply: FastifyReply, status: number, error: GraphQLError) =>

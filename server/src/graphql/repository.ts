@@ -190,6 +190,7 @@ export interface NewCaregiver {
   lastName: string;
   phoneNumber: string;
   relation: string;
+  status: 'Pending' | 'Accepted';
 }
 
 export interface PatientProfile {
@@ -207,8 +208,12 @@ export interface CarePlanItem {
   targetValue: number | null;
 }
 
+/** The device whose link stands for a grant the back end holds (the Dexcom account's). */
+export const GRANT_DEVICE_NAME = 'dexcom';
+
 /** Tables that hang off a patient record and go with it. */
 const PATIENT_CHILD_TABLES = [
+  'dexcom_links',
   'patient_devices',
   'patient_measurements',
   'patient_conditions',
@@ -252,14 +257,30 @@ function createEntityRepository(db: Db) {
     patientsOfCaregiver: db.prepare<[{ userId: string }], { id: string }>(
       // A caregiver named by a patient gets the link either through the recorded account or, for
       // an invitation made before the account existed, through the account's confirmed e-mail.
+      // Only links the caregiver accepted: naming someone's e-mail does not put a record in their list.
       `SELECT DISTINCT c.patient_id AS id FROM caregivers c
        JOIN patients p ON p.id = c.patient_id
-       WHERE c.user_id = @userId
+       WHERE c.status = 'Accepted' AND (c.user_id = @userId
           OR (c.user_id IS NULL AND c.email = (
                 SELECT lower(u.email) FROM users u
-                WHERE u.id = @userId AND u.role = 'CareGiver' AND u.confirmed = 1 AND u.email IS NOT NULL))
+                WHERE u.id = @userId AND u.role = 'CareGiver' AND u.confirmed = 1 AND u.email IS NOT NULL)))
        ORDER BY c.created_at, c.patient_id`,
     ),
+    linksOfCaregiver: db.prepare<[{ userId: string }], Row>(
+      // The links that name the caregiver, by account or (made before the account) by its confirmed e-mail.
+      `SELECT c.id, c.patient_id, c.relation, c.status, c.created_at,
+              trim(coalesce(u.first_name, '') || ' ' || coalesce(u.last_name, '')) AS patient_name
+         FROM caregivers c LEFT JOIN users u ON u.id = c.patient_id
+        WHERE c.user_id = @userId
+           OR (c.user_id IS NULL AND c.email = (
+                 SELECT lower(me.email) FROM users me
+                 WHERE me.id = @userId AND me.role = 'CareGiver' AND me.confirmed = 1 AND me.email IS NOT NULL))
+        ORDER BY c.created_at, c.id`,
+    ),
+    acceptLink: db.prepare<[string, string, string]>(
+      "UPDATE caregivers SET status = 'Accepted', user_id = ?, updated_at = ? WHERE id = ?",
+    ),
+    deleteLink: db.prepare<[string]>('DELETE FROM caregivers WHERE id = ?'),
     patientsOfNurse: db.prepare<[string], { id: string }>(
       `SELECT n.patient_id AS id FROM nurse_patients n JOIN patients p ON p.id = n.patient_id
        WHERE n.nurse_user_id = ? ORDER BY p.created_at, p.id`,
@@ -299,6 +320,11 @@ function createEntityRepository(db: Db) {
     patientDeviceOf: db.prepare<[string, string], Row>(
       'SELECT * FROM patient_devices WHERE patient_id = ? AND device_id = ?',
     ),
+    patientDeviceByName: db.prepare<[string, string], Row>(
+      `SELECT pd.* FROM patient_devices pd JOIN devices d ON d.id = pd.device_id
+       WHERE pd.patient_id = ? AND d.name = ?`,
+    ),
+    dropGrant: db.prepare<[string]>('DELETE FROM dexcom_links WHERE patient_id = ?'),
     updateDeviceInfo: db.prepare(
       'UPDATE patient_devices SET device_info = ?, updated_at = ? WHERE id = ?',
     ),
@@ -351,7 +377,7 @@ function createEntityRepository(db: Db) {
     ),
     insertCaregiver: db.prepare(
       `INSERT INTO caregivers (id, patient_id, user_id, email, first_name, last_name, phone_number, relation,
-         created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     updateNotification: db.prepare(
       'UPDATE notifications SET is_read = ?, read_at = ?, updated_at = ? WHERE id = ?',
@@ -466,6 +492,27 @@ function createEntityRepository(db: Db) {
       const now = nowIso();
       sql.linkDevice.run(randomUUID(), patientId, deviceId, deviceInfo, now, now);
       return sql.patientDeviceOf.get(patientId, deviceId)!;
+    },
+
+    /** The patient's link to the catalogue device of that name, if there is one. */
+    patientDeviceByName: (patientId: string, deviceName: string) =>
+      sql.patientDeviceByName.get(patientId, deviceName),
+
+    /**
+     * Unlinks a device; unlinking Dexcom also drops the account grant the back end holds, so that
+     * nothing is fetched from the account any more. Answers whether a link was removed.
+     */
+    unlinkDevice(id: string, allowed: readonly string[]): boolean {
+      return db
+        .transaction(() => {
+          const row = entityStatements.patientDevice.allowedById.get(id, idList(allowed));
+          if (!row) return false;
+          entityStatements.patientDevice.deleteAllowed.run(id, idList(allowed));
+          const device = byIdIn.devices.get(row.device_id as string);
+          if (device?.name === GRANT_DEVICE_NAME) sql.dropGrant.run(row.patient_id as string);
+          return true;
+        })
+        .immediate();
     },
 
     setDeviceInfo: (id: string, deviceInfo: string) =>
@@ -634,6 +681,19 @@ function createEntityRepository(db: Db) {
     /** The confirmed caregiver account with this (lower-case) e-mail, if there is one. */
     caregiverAccountId: (email: string) => sql.caregiverAccount.get(email)?.id,
 
+    /** The links naming the caregiver account, pending and accepted. */
+    caregiverLinks: (userId: string) => sql.linksOfCaregiver.all({ userId }),
+
+    /** One link naming the caregiver account, if it is theirs. */
+    caregiverLink: (userId: string, id: string) =>
+      sql.linksOfCaregiver.all({ userId }).find((row) => row.id === id),
+
+    /** The caregiver accepts: the link is tied to their account from now on. */
+    acceptCaregiverLink: (userId: string, id: string) => sql.acceptLink.run(userId, nowIso(), id),
+
+    removeCaregiverLink: (id: string) => sql.deleteLink.run(id),
+
+    /** Names a caregiver; a 'Pending' link waits for the caregiver's acceptance. */
     addCaregiver(c: NewCaregiver): string {
       const id = randomUUID();
       const now = nowIso();
@@ -646,6 +706,7 @@ function createEntityRepository(db: Db) {
         c.lastName,
         c.phoneNumber,
         c.relation,
+        c.status,
         now,
         now,
       );

@@ -11,10 +11,15 @@ import {
 import type { CatalogueTable, EntityName, EntityRepository, Row } from './repository.ts';
 import { BooleanTextScalar, JSONScalar } from './scalars.ts';
 import { EMAIL_PATTERN, MAX_EMAIL_LENGTH, PHONE_PATTERN } from '../domain.ts';
+import { forbiddenCharacterProblem } from '../textChecks.ts';
 
 export interface GraphqlContext {
   repo: EntityRepository;
   access: Access;
+  /** Milliseconds since the epoch ("today" for birth dates). */
+  clock: () => number;
+  /** A named caregiver's link starts 'Pending' (until they accept) rather than 'Accepted'. */
+  caregiverLinksNeedAcceptance: boolean;
 }
 
 type IdArgs = { id: string };
@@ -111,6 +116,16 @@ const mapCaregiver = (r: Row) => ({
   lastName: r.last_name,
   phoneNumber: r.phone_number,
   relation: r.relation,
+  status: r.status,
+  createdAt: r.created_at,
+});
+
+const mapCaregiverLink = (r: Row) => ({
+  id: r.id,
+  patientId: r.patient_id,
+  patientName: r.patient_name || null,
+  relation: r.relation,
+  status: r.status,
   createdAt: r.created_at,
 });
 
@@ -142,7 +157,59 @@ function isoDate(value: string, field: string): string {
 function shortText(value: string, field: string, max = 100): string {
   if (value.trim() === '' || value.length > max)
     throw badInput(`${field} must be 1 to ${max} characters`);
+  const problem = forbiddenCharacterProblem(value, field);
+  if (problem) throw badInput(problem);
   return value;
+}
+
+const CM_PER_INCH = 2.54;
+const KG_PER_POUND = 0.45359237;
+/** Heights from 30 to 272 cm and weights from 1 to 700 kg, in the record's inches and pounds. */
+export const HEIGHT_INCHES = [30 / CM_PER_INCH, 272 / CM_PER_INCH] as const;
+export const WEIGHT_POUNDS = [1 / KG_PER_POUND, 700 / KG_PER_POUND] as const;
+const EARLIEST_BIRTH_MS = Date.UTC(1900, 0, 1);
+/** A birth date written in a time zone ahead of UTC may lie up to a day past the server's today. */
+const BIRTH_DATE_SLACK_MS = 24 * 3600 * 1000;
+const DATE_START = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/;
+
+function measure(
+  value: number | null | undefined,
+  field: string,
+  [lo, hi]: readonly [number, number],
+  unit: string,
+) {
+  if (value === null || value === undefined) return value;
+  if (!Number.isFinite(value) || value < lo || value > hi)
+    throw badInput(`${field} must lie between ${lo.toFixed(1)} and ${hi.toFixed(1)} ${unit}`);
+  return value;
+}
+
+/** A birth date as a calendar day (with or without a time), from 1900 to today. */
+function birthDate(value: string, nowMs: number): string {
+  const day = DATE_START.exec(value);
+  const [year, month, date] = (day ?? []).slice(1).map(Number);
+  const when = day && isCalendarDay(year!, month!, date!) ? isoDate(value, 'birthDate') : undefined;
+  if (!when) throw badInput('birthDate must be a date written YYYY-MM-DD');
+  const ms = Date.parse(when);
+  if (ms < EARLIEST_BIRTH_MS || ms > nowMs + BIRTH_DATE_SLACK_MS)
+    throw badInput('birthDate must lie between 1900 and today');
+  return when;
+}
+
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
+}
+
+function profileValues(input: PatientInput, nowMs: number) {
+  return {
+    birthDate:
+      input.birthDate === null || input.birthDate === undefined
+        ? input.birthDate
+        : birthDate(input.birthDate, nowMs),
+    height: measure(input.height, 'height', HEIGHT_INCHES, 'inches'),
+    weight: measure(input.weight, 'weight', WEIGHT_POUNDS, 'pounds'),
+  };
 }
 
 function optionalText(value: string | null, field: string, max: number): string | null {
@@ -215,6 +282,14 @@ function unique<T>(message: string, write: () => T): T {
 
 const readable = (ctx: GraphqlContext) => ctx.access.readablePatientIds();
 
+/** A link that names the calling caregiver; any other id is "not found" to them. */
+function ownCaregiverLink(ctx: GraphqlContext, id: string): Row {
+  if (ctx.access.caller.role !== 'CareGiver') throw forbidden();
+  const row = ctx.repo.caregiverLink(ctx.access.caller.userId, id);
+  if (!row) throw notFound('Caregiver link');
+  return row;
+}
+
 // ---- resolvers ---------------------------------------------------------------------------------
 
 export const resolvers = {
@@ -264,6 +339,10 @@ export const resolvers = {
       ctx.repo.list('caregiver', readable(ctx), filter).map(mapCaregiver),
     listNotifications: (_: unknown, { filter }: FilterArgs, ctx: GraphqlContext) =>
       ctx.repo.list('notification', readable(ctx), filter).map(mapNotification),
+    caregiverLinks: (_: unknown, __: unknown, ctx: GraphqlContext) => {
+      if (ctx.access.caller.role !== 'CareGiver') throw forbidden();
+      return ctx.repo.caregiverLinks(ctx.access.caller.userId).map(mapCaregiverLink);
+    },
   },
 
   Mutation: {
@@ -366,8 +445,11 @@ export const resolvers = {
       ctx.repo.setDeviceInfo(id, info);
       return mapPatientDevice(ctx.repo.reread('patientDevice', id));
     },
-    deletePatientDevices: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) =>
-      mapPatientDevice(deleteRow(ctx, 'patientDevice', id)),
+    deletePatientDevices: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) => {
+      const row = writableRow(ctx, 'patientDevice', id);
+      ctx.repo.unlinkDevice(id, ctx.access.writablePatientIds(ENTITIES.patientDevice.scope));
+      return mapPatientDevice(row);
+    },
 
     // -- care plan: tracked measurements
     createPatientMeasurement: (
@@ -504,16 +586,17 @@ export const resolvers = {
     createPatient: (
       _: unknown,
       { input }: InputArgs<PatientInput>,
-      { repo, access }: GraphqlContext,
+      { repo, access, clock }: GraphqlContext,
     ) => {
       // A patient record is always the record of the calling Patient user; no one creates another's.
       if (access.caller.role !== 'Patient') throw forbidden();
       const id = access.caller.userId;
+      const checked = profileValues(input, clock());
       const created = repo.createPatient(id, {
-        birthDate: input.birthDate ? isoDate(input.birthDate, 'birthDate') : null,
+        birthDate: checked.birthDate ?? null,
         gender: input.gender ?? null,
-        height: input.height ?? null,
-        weight: input.weight ?? null,
+        height: checked.height ?? null,
+        weight: checked.weight ?? null,
       });
       if (!created) throw conflict('The patient record exists');
       return mapPatient(repo.reread('patient', id));
@@ -522,13 +605,13 @@ export const resolvers = {
       const row = writableRow(ctx, 'patient', id);
       const keep = <T>(value: T | null | undefined, current: unknown) =>
         value === undefined ? current : value;
+      // An empty text clears the date, as before.
+      const checked = profileValues({ ...input, birthDate: input.birthDate || null }, ctx.clock());
       ctx.repo.updatePatient(id, {
-        birthDate: input.birthDate
-          ? isoDate(input.birthDate, 'birthDate')
-          : keep(input.birthDate, row.birth_date),
+        birthDate: input.birthDate === undefined ? row.birth_date : checked.birthDate,
         gender: keep(input.gender, row.gender),
-        height: keep(input.height, row.height),
-        weight: keep(input.weight, row.weight),
+        height: keep(checked.height, row.height),
+        weight: keep(checked.weight, row.weight),
       });
       return mapPatient(ctx.repo.reread('patient', id));
     },
@@ -551,10 +634,14 @@ export const resolvers = {
         phoneNumber: string;
         relation: string;
       }>,
-      { repo, access }: GraphqlContext,
+      { repo, access, caregiverLinksNeedAcceptance }: GraphqlContext,
     ) => {
       access.assertCanWrite(ENTITIES.caregiver.scope, input.patientId);
       const email = input.email.trim().toLowerCase();
+      // The pattern refuses control, invisible and text-direction characters too; trimming would
+      // quietly drop a byte-order mark at either end, so the text as sent is checked as well.
+      const problem = forbiddenCharacterProblem(input.email, 'email');
+      if (problem) throw badInput(problem);
       if (!EMAIL_PATTERN.test(email) || email.length > MAX_EMAIL_LENGTH)
         throw badInput('email is not a valid e-mail address');
       if (!PHONE_PATTERN.test(input.phoneNumber))
@@ -572,12 +659,23 @@ export const resolvers = {
           lastName: input.lastName,
           phoneNumber: input.phoneNumber,
           relation: input.relation,
+          status: caregiverLinksNeedAcceptance ? 'Pending' : 'Accepted',
         }),
       );
       return mapCaregiver(repo.reread('caregiver', id));
     },
     deleteCaregiver: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) =>
       mapCaregiver(deleteRow(ctx, 'caregiver', id)),
+    acceptCaregiverLink: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) => {
+      ownCaregiverLink(ctx, id);
+      ctx.repo.acceptCaregiverLink(ctx.access.caller.userId, id);
+      return mapCaregiverLink(ownCaregiverLink(ctx, id));
+    },
+    removeCaregiverLink: (_: unknown, { id }: IdArgs, ctx: GraphqlContext) => {
+      const row = ownCaregiverLink(ctx, id);
+      ctx.repo.removeCaregiverLink(id);
+      return mapCaregiverLink(row);
+    },
 
     // -- notifications
     updateNotification: (

@@ -59,6 +59,11 @@ export const typeDefs = /* GraphQL */ `
     Sister
     Wife
   }
+  "Whether the caregiver named by a patient has accepted; only accepted links open the patient's records."
+  enum CaregiverStatus {
+    Pending
+    Accepted
+  }
   enum UserRole {
     CareGiver
     Doctor
@@ -223,9 +228,12 @@ export const typeDefs = /* GraphQL */ `
 
   type Patient {
     id: String!
+    "Date of birth, from 1900 to today."
     birthDate: String
     gender: PatientGender
+    "Height in inches (12 to 107)."
     height: Float
+    "Weight in pounds (2.2 to 1,543)."
     weight: Float
     user: User
     createdAt: String!
@@ -245,6 +253,18 @@ export const typeDefs = /* GraphQL */ `
     lastName: String!
     phoneNumber: String!
     relation: RelationType!
+    status: CaregiverStatus!
+    createdAt: String!
+  }
+
+  "A link that names the signed-in caregiver, as they see it: who named them and whether they accepted."
+  type CaregiverLink {
+    id: String!
+    patientId: String!
+    "The naming patient's first and last name."
+    patientName: String
+    relation: RelationType!
+    status: CaregiverStatus!
     createdAt: String!
   }
 
@@ -360,6 +380,8 @@ export const typeDefs = /* GraphQL */ `
     listPatients(filter: PatientFilterInput): PatientPage!
     listCaregivers(filter: CaregiverFilterInput): [Caregiver!]!
     listNotifications(filter: NotificationFilterInput): [Notification!]!
+    "The links naming the signed-in caregiver, pending and accepted."
+    caregiverLinks: [CaregiverLink!]!
   }
 
   type Mutation {
@@ -387,6 +409,10 @@ export const typeDefs = /* GraphQL */ `
     deletePatient(id: String!): Patient!
     createCaregiver(input: CreateCaregiverInput!): Caregiver!
     deleteCaregiver(id: String!): Caregiver!
+    "The named caregiver accepts a pending link; the patient then shows in their list."
+    acceptCaregiverLink(id: String!): CaregiverLink!
+    "The named caregiver declines a pending link or leaves an accepted one."
+    removeCaregiverLink(id: String!): CaregiverLink!
     updateNotification(id: String!, input: UpdateNotificationInput!): Notification!
     deleteNotification(id: String!): Notification!
   }

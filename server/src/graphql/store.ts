@@ -109,6 +109,8 @@ export function migrateEntities(db: Db): void {
       last_name TEXT NOT NULL,
       phone_number TEXT NOT NULL,
       relation TEXT NOT NULL,
+      -- see addCaregiverStatus
+      status TEXT NOT NULL DEFAULT 'Accepted',
       created_at TEXT NOT NULL,
       updated_at TEXT NOT NULL,
       UNIQUE (patient_id, email)
@@ -143,7 +145,19 @@ export function migrateEntities(db: Db): void {
     );
     CREATE INDEX IF NOT EXISTS notifications_user ON notifications (user_id, created_at);
   `);
+  addCaregiverStatus(db);
   seedReferenceData(db);
+}
+
+/**
+ * A caregiver named by a patient through the entity service is 'Pending' until the caregiver
+ * accepts (the resolver writes it so); links written by the care team's own tools (the demo seed,
+ * and databases from before the consent step) are 'Accepted'.
+ */
+function addCaregiverStatus(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(caregivers)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'status'))
+    db.exec("ALTER TABLE caregivers ADD COLUMN status TEXT NOT NULL DEFAULT 'Accepted'");
 }
 
 /** The device catalogue, measurement definitions and conditions: needed by every database, demo or not. */

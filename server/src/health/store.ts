@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts';
+import { isDatabaseBusy } from '../errors.ts';
 import { readingProblem } from './readings.ts';
 
 export interface ReadingInput {
@@ -81,10 +82,14 @@ const round = (n: number) => Math.round(n * 1e6) / 1e6;
  */
 const MAX_UPLOADS_PER_COMMIT = 64;
 
+/** The patient's record would hold more readings than it may; nothing of the upload was stored. */
+export class StoredReadingsFull extends Error {}
+
 interface PendingUpload {
   patientId: string;
   deviceId: string | null;
   readings: ReadingInput[];
+  maxStored?: number;
   resolve(stored: number): void;
   reject(err: unknown): void;
 }
@@ -94,8 +99,17 @@ export function createHealthStore(db: Db, clock: () => number) {
     `INSERT OR IGNORE INTO health_readings (patient_id, name, time_ms, tags, value, patient_device_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
+  const addToCount = db.prepare<[string, number]>(
+    `INSERT INTO health_reading_counts (patient_id, readings) VALUES (?, ?)
+     ON CONFLICT (patient_id) DO UPDATE SET readings = readings + excluded.readings`,
+  );
+  const countOf = db.prepare<[string], { readings: number }>(
+    'SELECT readings FROM health_reading_counts WHERE patient_id = ?',
+  );
+  const storedReadings = (patientId: string) => countOf.get(patientId)?.readings ?? 0;
+
   const insertMany = db.transaction(
-    (patientId: string, deviceId: string | null, readings: ReadingInput[]) => {
+    (patientId: string, deviceId: string | null, readings: ReadingInput[], maxStored?: number) => {
       const now = clock();
       let stored = 0;
       for (const r of readings) {
@@ -112,12 +126,18 @@ export function createHealthStore(db: Db, clock: () => number) {
           now,
         ).changes;
       }
+      if (stored > 0) {
+        addToCount.run(patientId, stored);
+        // The route reserved room before the work; this holds against other processes too.
+        if (maxStored !== undefined && storedReadings(patientId) > maxStored)
+          throw new StoredReadingsFull(`The record may hold at most ${maxStored} readings`);
+      }
       return stored;
     },
   );
 
   const insertTogether = db.transaction((uploads: PendingUpload[]) =>
-    uploads.map((u) => insertMany(u.patientId, u.deviceId, u.readings)),
+    uploads.map((u) => insertMany(u.patientId, u.deviceId, u.readings, u.maxStored)),
   );
   const pending: PendingUpload[] = [];
   let flushScheduled = false;
@@ -127,15 +147,22 @@ export function createHealthStore(db: Db, clock: () => number) {
     const uploads = pending.splice(0, MAX_UPLOADS_PER_COMMIT);
     if (pending.length > 0) scheduleFlush();
     try {
-      const stored = insertTogether(uploads);
+      // IMMEDIATE: the write lock is taken (or found busy) at the start, before any work.
+      const stored = insertTogether.immediate(uploads);
       uploads.forEach((u, i) => u.resolve(stored[i]!));
       return;
-    } catch {
+    } catch (err) {
+      // Another process holds the lock: every upload of the commit is refused at once (each alone
+      // would wait out the busy timeout again), and the phones send them again later.
+      if (isDatabaseBusy(err)) {
+        uploads.forEach((u) => u.reject(err));
+        return;
+      }
       // One refused upload rolls back its neighbours too: each goes again alone, so only it fails.
     }
     for (const u of uploads) {
       try {
-        u.resolve(insertMany(u.patientId, u.deviceId, u.readings));
+        u.resolve(insertMany.immediate(u.patientId, u.deviceId, u.readings, u.maxStored));
       } catch (err) {
         u.reject(err);
       }
@@ -272,8 +299,11 @@ export function createHealthStore(db: Db, clock: () => number) {
   return {
     /** Stores readings once each (all or none); returns how many were new. */
     insert(patientId: string, deviceId: string | null, readings: ReadingInput[]): number {
-      return insertMany(patientId, deviceId, readings);
+      return insertMany.immediate(patientId, deviceId, readings);
     },
+
+    /** Readings stored for the patient (committed). */
+    storedReadings,
 
     /**
      * As `insert`, committed together with the other uploads of this turn of the event loop; settles
@@ -283,9 +313,10 @@ export function createHealthStore(db: Db, clock: () => number) {
       patientId: string,
       deviceId: string | null,
       readings: ReadingInput[],
+      opts: { maxStored?: number } = {},
     ): Promise<number> {
       return new Promise((resolve, reject) => {
-        pending.push({ patientId, deviceId, readings, resolve, reject });
+        pending.push({ patientId, deviceId, readings, maxStored: opts.maxStored, resolve, reject });
         scheduleFlush();
       });
     },

@@ -21,6 +21,7 @@ import { isServiceCode } from '../../core/serviceError';
 import { bearer, sendWithTokenRetry, type TokenRefusalTest } from '../../core/tokenRetry';
 import { isHttpError } from '../../platform/http/contract';
 import { getPorts } from '../../platform/ports';
+import type { EntityReaders } from './readers';
 
 export type OperationName = 'getOne' | 'update' | 'getAll' | 'create' | 'delete';
 
@@ -145,9 +146,14 @@ export class CoreAPIClient<TEntity = unknown, TList = TEntity[]> {
   /** One client for the whole process, made by the first request that finds an endpoint. */
   private static graphQLClient: ApolloClient | undefined;
 
+  /**
+   * `readers` check the answers of the queries where they enter the app (mutation answers, which callers only
+   * test for presence, are handed back as sent); without them an answer is handed back as the endpoint sent it.
+   */
   constructor(
     readonly entityName: string,
     readonly queryDescriptors: QueryDescriptors,
+    private readonly readers?: EntityReaders<TEntity, TList>,
   ) {}
 
   /**
@@ -187,7 +193,9 @@ export class CoreAPIClient<TEntity = unknown, TList = TEntity[]> {
   }
 
   getOne(variables: Variables): Promise<TEntity | null | undefined> {
-    return this.run('getOne', 'query', variables, false) as Promise<TEntity | null | undefined>;
+    return this.run('getOne', 'query', variables, false, this.readers?.one) as Promise<
+      TEntity | null | undefined
+    >;
   }
 
   create(input: unknown): Promise<Partial<TEntity> | null | undefined> {
@@ -209,7 +217,7 @@ export class CoreAPIClient<TEntity = unknown, TList = TEntity[]> {
   }
 
   private runList(operation: 'getAll', variables: Variables | undefined): Promise<TList> {
-    return this.run(operation, 'query', variables, true) as Promise<TList>;
+    return this.run(operation, 'query', variables, true, this.readers?.list) as Promise<TList>;
   }
 
   private async run(
@@ -217,6 +225,7 @@ export class CoreAPIClient<TEntity = unknown, TList = TEntity[]> {
     kind: RequestKind,
     variables: Variables | undefined,
     valueRequired: boolean,
+    read: (value: unknown) => unknown = (value) => value,
   ): Promise<unknown> {
     const descriptor = this.queryDescriptors[operation];
     if (!descriptor) throw new NorvexError(E_API_ERROR, `${operation} - query not defined`);
@@ -230,7 +239,7 @@ export class CoreAPIClient<TEntity = unknown, TList = TEntity[]> {
       if (valueRequired && !isListValue(value)) {
         throw new Error(`Invalid response attribute: ${descriptor.responseAttribute}`);
       }
-      return value;
+      return read(value);
     } catch (failure) {
       const errors = graphQLErrorsOf(failure);
       if (errors && errors.length > 0) throw new NorvexError(E_API_ERROR, JSON.stringify(errors));

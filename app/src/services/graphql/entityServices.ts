@@ -6,6 +6,19 @@ import { E_API_ERROR, NorvexError } from '../../core/errors';
 import { getPorts } from '../../platform/ports';
 import { CoreAPIClient, type QueryDescriptors } from './coreClient';
 import * as documents from './documents';
+import {
+  entityReaders,
+  readCaregiver,
+  readDevice,
+  readNotification,
+  readPatient,
+  readPatientCondition,
+  readPatientDevice,
+  readPatientMeasurement,
+  readPatientPage,
+  readPatientSymptom,
+  type EntityReaders,
+} from './readers';
 import type {
   Caregiver,
   Device,
@@ -21,87 +34,138 @@ import type {
 function service<TEntity, TList = TEntity[]>(
   entityName: string,
   queryDescriptors: QueryDescriptors,
+  readers: EntityReaders<TEntity, TList>,
 ): Readonly<CoreAPIClient<TEntity, TList>> {
   return Object.freeze(
-    new CoreAPIClient<TEntity, TList>(entityName, Object.freeze({ ...queryDescriptors })),
+    new CoreAPIClient<TEntity, TList>(entityName, Object.freeze({ ...queryDescriptors }), readers),
   );
 }
 
-export const PatientDeviceService = service<PatientDevice>('PatientDevice', {
-  getOne: { query: documents.getPatientDevice, responseAttribute: 'getPatientDevice' },
-  update: { query: documents.updatePatientDevice, responseAttribute: 'updatePatientDevice' },
-  getAll: { query: documents.listPatientDevices, responseAttribute: 'listPatientDevices' },
-  create: { query: documents.createPatientDevice, responseAttribute: 'createPatientDevice' },
-  delete: { query: documents.deletePatientDevice, responseAttribute: 'deletePatientDevices' },
-});
+const patientReaders: EntityReaders<Patient, PatientPage> = {
+  one: (value) => (value === null ? null : readPatient(value)),
+  list: readPatientPage,
+};
 
-export const PatientMeasurementsService = service<PatientMeasurement>('PatientMeasurement', {
-  getOne: { query: documents.getPatientMeasurement, responseAttribute: 'getPatientMeasurement' },
-  update: {
-    query: documents.updatePatientMeasurement,
-    responseAttribute: 'updatePatientMeasurement',
+export const PatientDeviceService = service<PatientDevice>(
+  'PatientDevice',
+  {
+    getOne: { query: documents.getPatientDevice, responseAttribute: 'getPatientDevice' },
+    update: { query: documents.updatePatientDevice, responseAttribute: 'updatePatientDevice' },
+    getAll: { query: documents.listPatientDevices, responseAttribute: 'listPatientDevices' },
+    create: { query: documents.createPatientDevice, responseAttribute: 'createPatientDevice' },
+    delete: { query: documents.deletePatientDevice, responseAttribute: 'deletePatientDevices' },
   },
-  getAll: {
-    query: documents.listPatientMeasurements,
-    responseAttribute: 'listPatientMeasurements',
+  entityReaders('PatientDevice', readPatientDevice),
+);
+
+export const PatientMeasurementsService = service<PatientMeasurement>(
+  'PatientMeasurement',
+  {
+    getOne: { query: documents.getPatientMeasurement, responseAttribute: 'getPatientMeasurement' },
+    update: {
+      query: documents.updatePatientMeasurement,
+      responseAttribute: 'updatePatientMeasurement',
+    },
+    getAll: {
+      query: documents.listPatientMeasurements,
+      responseAttribute: 'listPatientMeasurements',
+    },
+    create: {
+      query: documents.createPatientMeasurement,
+      responseAttribute: 'createPatientMeasurement',
+    },
+    delete: {
+      query: documents.deletePatientMeasurement,
+      responseAttribute: 'deletePatientMeasurement',
+    },
   },
-  create: {
-    query: documents.createPatientMeasurement,
-    responseAttribute: 'createPatientMeasurement',
+  entityReaders('PatientMeasurement', readPatientMeasurement),
+);
+
+export const CaregiverService = service<Caregiver>(
+  'InvitedUser',
+  {
+    getAll: { query: documents.listCaregivers, responseAttribute: 'listCaregivers' },
+    create: { query: documents.createCaregiver, responseAttribute: 'createCaregiver' },
+    delete: { query: documents.deleteCaregiver, responseAttribute: 'deleteCaregiver' },
   },
-  delete: {
-    query: documents.deletePatientMeasurement,
-    responseAttribute: 'deletePatientMeasurement',
+  entityReaders('Caregiver', readCaregiver),
+);
+
+export const PatientService = service<Patient, PatientPage>(
+  'Patient',
+  {
+    getOne: { query: documents.getPatient, responseAttribute: 'getPatient' },
+    update: { query: documents.updatePatient, responseAttribute: 'updatePatient' },
+    getAll: { query: documents.listPatients, responseAttribute: 'listPatients' },
+    create: { query: documents.createPatient, responseAttribute: 'createPatient' },
+    delete: { query: documents.deletePatient, responseAttribute: 'deletePatient' },
   },
-});
+  patientReaders,
+);
 
-export const CaregiverService = service<Caregiver>('InvitedUser', {
-  getAll: { query: documents.listCaregivers, responseAttribute: 'listCaregivers' },
-  create: { query: documents.createCaregiver, responseAttribute: 'createCaregiver' },
-  delete: { query: documents.deleteCaregiver, responseAttribute: 'deleteCaregiver' },
-});
+export const PatientConditionService = service<PatientCondition>(
+  'PatientCondition',
+  {
+    getOne: { query: documents.getPatientCondition, responseAttribute: 'getPatientCondition' },
+    update: {
+      query: documents.updatePatientCondition,
+      responseAttribute: 'updatePatientCondition',
+    },
+    getAll: { query: documents.listPatientCondition, responseAttribute: 'listPatientCondition' },
+    create: {
+      query: documents.createPatientCondition,
+      responseAttribute: 'createPatientCondition',
+    },
+    delete: {
+      query: documents.deletePatientCondition,
+      responseAttribute: 'deletePatientCondition',
+    },
+  },
+  entityReaders('PatientCondition', readPatientCondition),
+);
 
-export const PatientService = service<Patient, PatientPage>('Patient', {
-  getOne: { query: documents.getPatient, responseAttribute: 'getPatient' },
-  update: { query: documents.updatePatient, responseAttribute: 'updatePatient' },
-  getAll: { query: documents.listPatients, responseAttribute: 'listPatients' },
-  create: { query: documents.createPatient, responseAttribute: 'createPatient' },
-  delete: { query: documents.deletePatient, responseAttribute: 'deletePatient' },
-});
+export const PatientListService = service<Patient, PatientPage>(
+  'ListPatient',
+  {
+    getAll: { query: documents.listPatients, responseAttribute: 'listPatients' },
+  },
+  patientReaders,
+);
 
-export const PatientConditionService = service<PatientCondition>('PatientCondition', {
-  getOne: { query: documents.getPatientCondition, responseAttribute: 'getPatientCondition' },
-  update: { query: documents.updatePatientCondition, responseAttribute: 'updatePatientCondition' },
-  getAll: { query: documents.listPatientCondition, responseAttribute: 'listPatientCondition' },
-  create: { query: documents.createPatientCondition, responseAttribute: 'createPatientCondition' },
-  delete: { query: documents.deletePatientCondition, responseAttribute: 'deletePatientCondition' },
-});
+export const NotificationService = service<Notification>(
+  'Notification',
+  {
+    update: { query: documents.updateNotification, responseAttribute: 'updateNotification' },
+    getAll: { query: documents.listNotifications, responseAttribute: 'listNotifications' },
+    delete: { query: documents.deleteNotification, responseAttribute: 'deleteNotification' },
+  },
+  entityReaders('Notification', readNotification),
+);
 
-export const PatientListService = service<Patient, PatientPage>('ListPatient', {
-  getAll: { query: documents.listPatients, responseAttribute: 'listPatients' },
-});
+export const PatientSymptomService = service<PatientSymptom>(
+  'PatientSymptom',
+  {
+    getOne: { query: documents.getPatientSymptom, responseAttribute: 'getPatientSymptom' },
+    update: { query: documents.updatePatientSymptom, responseAttribute: 'updatePatientSymptom' },
+    getAll: { query: documents.listPatientSymptoms, responseAttribute: 'listPatientSymptoms' },
+    create: { query: documents.createPatientSymptom, responseAttribute: 'createPatientSymptom' },
+    delete: { query: documents.deletePatientSymptom, responseAttribute: 'deletePatientSymptom' },
+  },
+  entityReaders('PatientSymptom', readPatientSymptom),
+);
 
-export const NotificationService = service<Notification>('Notification', {
-  update: { query: documents.updateNotification, responseAttribute: 'updateNotification' },
-  getAll: { query: documents.listNotifications, responseAttribute: 'listNotifications' },
-  delete: { query: documents.deleteNotification, responseAttribute: 'deleteNotification' },
-});
-
-export const PatientSymptomService = service<PatientSymptom>('PatientSymptom', {
-  getOne: { query: documents.getPatientSymptom, responseAttribute: 'getPatientSymptom' },
-  update: { query: documents.updatePatientSymptom, responseAttribute: 'updatePatientSymptom' },
-  getAll: { query: documents.listPatientSymptoms, responseAttribute: 'listPatientSymptoms' },
-  create: { query: documents.createPatientSymptom, responseAttribute: 'createPatientSymptom' },
-  delete: { query: documents.deletePatientSymptom, responseAttribute: 'deletePatientSymptom' },
-});
-
-export const DeviceService = service<Device>('Device', {
-  getOne: { query: documents.getDevice, responseAttribute: 'getDevice' },
-  update: { query: documents.updateDevice, responseAttribute: 'updateDevice' },
-  getAll: { query: documents.listDevices, responseAttribute: 'listDevices' },
-  create: { query: documents.createDevice, responseAttribute: 'createDevice' },
-  delete: { query: documents.deleteDevice, responseAttribute: 'deleteDevice' },
-});
+export const DeviceService = service<Device>(
+  'Device',
+  {
+    getOne: { query: documents.getDevice, responseAttribute: 'getDevice' },
+    update: { query: documents.updateDevice, responseAttribute: 'updateDevice' },
+    getAll: { query: documents.listDevices, responseAttribute: 'listDevices' },
+    create: { query: documents.createDevice, responseAttribute: 'createDevice' },
+    delete: { query: documents.deleteDevice, responseAttribute: 'deleteDevice' },
+  },
+  entityReaders('Device', readDevice),
+);
 
 /** The health source that cannot run on this phone's platform, whose links are left out. */
 function foreignHealthSource(): string | undefined {

@@ -149,6 +149,50 @@ describe('getToken', () => {
   });
 });
 
+describe('rotated refresh tokens', () => {
+  const savedTokens = async () => {
+    const text = await ports.sessionStorage.getItem(LOCAL_STORAGE.USERSESSION);
+    const data = text ? (JSON.parse(text) as { data: Record<string, unknown> }).data : undefined;
+    return data && { idToken: data.idToken, refreshToken: data.refreshToken };
+  };
+
+  it.each([
+    {
+      name: 'a new refresh token goes into the saved session, for the next start',
+      answer: { idToken: 'fresh-id', refreshToken: 'fresh-refresh' },
+      saved: { idToken: 'fresh-id', refreshToken: 'fresh-refresh' },
+    },
+    {
+      name: 'an answer without one leaves the saved session as it was',
+      answer: { idToken: 'fresh-id' },
+      saved: { idToken: 'id-token-1', refreshToken: 'refresh-token-1' },
+    },
+  ])('$name', async ({ answer, saved }) => {
+    answerRefresh(() => HttpResponse.json({ data: answer }));
+    await signInWithSavedSession();
+    await norvexStore.getToken(true);
+    expect(await savedTokens()).toEqual(saved);
+  });
+
+  it('writes no saved session for a user who signed out during the refresh', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.post(authAddress('refreshToken'), async () => {
+        await gate;
+        return HttpResponse.json({ data: { idToken: 'late-id', refreshToken: 'late-refresh' } });
+      }),
+    );
+    await signInWithSavedSession();
+    const pending = norvexStore.getToken(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await signingOut();
+    release();
+    await pending;
+    expect(ports.sessionStorage.snapshot()).toEqual({});
+  });
+});
+
 describe('init, clear and the setters', () => {
   it('keeps the first user when init runs twice, logging as it goes', () => {
     const first = makeUser('first');

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 
 import { useNorvexStore } from '../../../session/useNorvexStore';
 import { backHeaderOptions } from '../navigation/headerOptions';
+import { screenBoundaryLayout } from '../navigation/ScreenBoundary';
 import {
   CAREGIVER_ROUTES,
   type CaregiverStackParamList,
@@ -17,7 +18,10 @@ const Stack = createNativeStackNavigator<CaregiverStackParamList>();
 export const CaregiverStack = observer(function CaregiverStack() {
   const { networkStatus } = useNorvexStore();
   return (
-    <Stack.Navigator initialRouteName={CAREGIVER_ROUTES.CaregiversScreen}>
+    <Stack.Navigator
+      initialRouteName={CAREGIVER_ROUTES.CaregiversScreen}
+      screenLayout={screenBoundaryLayout}
+    >
       <Stack.Screen
         name={CAREGIVER_ROUTES.CaregiversScreen}
         component={CaregiversScreen}

@@ -5,6 +5,7 @@ import { CustomTab } from '../../../datasources';
 import { APP_LABEL } from '../../../core/labels';
 import { useNorvexStore } from '../../../session/useNorvexStore';
 import { backHeaderOptions } from '../navigation/headerOptions';
+import { screenBoundaryLayout } from '../navigation/ScreenBoundary';
 import { DEVICE_ROUTES, type DeviceStackParamList } from '../navigation/routes';
 import { AddDeviceScreen } from './AddDeviceScreen';
 import { DevicesScreen } from './DevicesScreen';
@@ -17,7 +18,10 @@ const ADD_DEVICE_TITLE = `${APP_LABEL.ADD} ${APP_LABEL.DEVICES_SERVICES}`;
 export const DeviceStack = observer(function DeviceStack() {
   const { networkStatus } = useNorvexStore();
   return (
-    <Stack.Navigator initialRouteName={DEVICE_ROUTES.DevicesScreen}>
+    <Stack.Navigator
+      initialRouteName={DEVICE_ROUTES.DevicesScreen}
+      screenLayout={screenBoundaryLayout}
+    >
       <Stack.Screen
         name={DEVICE_ROUTES.DevicesScreen}
         component={DevicesScreen}

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ChatbotScreen } from '../assistant/ChatbotScreen';
 import { MainTabs } from './MainTabs';
+import { screenBoundaryLayout } from './ScreenBoundary';
 import { APP_ROUTES, type AppStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -15,7 +16,11 @@ export function AppStack() {
     >
       <Stack.Screen name={APP_ROUTES.AppStackContatiner} component={MainTabs} />
       {/* The assistant draws its own header and is not behind the offline gate. */}
-      <Stack.Screen name={APP_ROUTES.ChatbotScreen} component={ChatbotScreen} />
+      <Stack.Screen
+        name={APP_ROUTES.ChatbotScreen}
+        component={ChatbotScreen}
+        layout={screenBoundaryLayout}
+      />
     </Stack.Navigator>
   );
 }

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 
 import { backHeaderOptions } from './headerOptions';
+import { screenBoundaryLayout, withoutBoundary } from './ScreenBoundary';
 import { HOME_ROUTES, type HomeStackParamList, STACK_HEADER_TITLE } from './routes';
 import { SymptomStack } from './SymptomStack';
 import { useNorvexStore } from '../../../session/useNorvexStore';
@@ -20,6 +21,7 @@ export const HomeStack = observer(function HomeStack() {
     <Stack.Navigator
       initialRouteName={HOME_ROUTES.HomeScreen}
       screenOptions={{ headerShown: false }}
+      screenLayout={screenBoundaryLayout}
     >
       <Stack.Screen name={HOME_ROUTES.HomeScreen} component={HomeScreen} />
       <Stack.Screen
@@ -32,9 +34,18 @@ export const HomeStack = observer(function HomeStack() {
         component={ActivitiesScreen}
         options={backHeaderOptions(STACK_HEADER_TITLE.ActivitiesScreen, networkStatus)}
       />
-      <Stack.Screen name={HOME_ROUTES.SymptomNavigationContainer} component={SymptomStack} />
+      {/* The nested stacks put each of their screens behind a boundary of its own. */}
+      <Stack.Screen
+        name={HOME_ROUTES.SymptomNavigationContainer}
+        component={SymptomStack}
+        layout={withoutBoundary}
+      />
       {/* Nothing navigates here today; kept so the route exists where the devices screen expects it. */}
-      <Stack.Screen name={HOME_ROUTES.DeviceNavigationContainer} component={DeviceStack} />
+      <Stack.Screen
+        name={HOME_ROUTES.DeviceNavigationContainer}
+        component={DeviceStack}
+        layout={withoutBoundary}
+      />
       <Stack.Screen
         name={HOME_ROUTES.HealthSummaryScreen}
         component={HealthSummaryScreen}

@@ -12,6 +12,7 @@ import { A11Y_LABEL, AUTH_ROLE, BOTTOM_TABS_LABEL } from '../../../core/labels';
 import { colors } from '../../../ui/theme';
 import { HomeStack } from './HomeStack';
 import { type MainTabsParamList, TAB_ROUTES } from './routes';
+import { screenBoundaryLayout } from './ScreenBoundary';
 import { StackScreenHeader } from './StackScreenHeader';
 import { useNorvexStore } from '../../../session/useNorvexStore';
 import { CaregiverStack } from '../caregivers/CaregiverStack';
@@ -115,6 +116,7 @@ export const MainTabs = observer(function MainTabs() {
           <Tab.Screen
             name={TAB_ROUTES.NotificationsScreen}
             component={NotificationsScreen}
+            layout={screenBoundaryLayout}
             options={{
               tabBarIcon: notificationsIcon,
               tabBarButtonTestID: 'tab-Notifications',
@@ -146,6 +148,7 @@ export const MainTabs = observer(function MainTabs() {
       <Tab.Screen
         name={TAB_ROUTES.ProfileScreen}
         component={ProfileScreen}
+        layout={screenBoundaryLayout}
         options={{
           tabBarIcon: profileIcon,
           tabBarButtonTestID: 'tab-Profile',

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 
 import { backHeaderOptions } from './headerOptions';
+import { screenBoundaryLayout } from './ScreenBoundary';
 import { STACK_HEADER_TITLE, SYMPTOM_ROUTES, type SymptomStackParamList } from './routes';
 import { useNorvexStore } from '../../../session/useNorvexStore';
 import { SymptomsScreen } from '../symptoms/SymptomsScreen';
@@ -12,7 +13,10 @@ const Stack = createNativeStackNavigator<SymptomStackParamList>();
 export const SymptomStack = observer(function SymptomStack() {
   const { networkStatus } = useNorvexStore();
   return (
-    <Stack.Navigator initialRouteName={SYMPTOM_ROUTES.SymptomsScreen}>
+    <Stack.Navigator
+      initialRouteName={SYMPTOM_ROUTES.SymptomsScreen}
+      screenLayout={screenBoundaryLayout}
+    >
       <Stack.Screen
         name={SYMPTOM_ROUTES.SymptomsScreen}
         component={SymptomsScreen}
