@@ -187,3 +187,39 @@ export async function symptoms(
     >,
   }));
 }
+
+export interface PlanItem {
+  targetValue: number | null;
+  alertBelow: number | null;
+  alertAbove: number | null;
+}
+
+/** One measurement of the patient's care plan through the GraphQL endpoint, by its name. */
+export async function planItem(
+  server: RunningServer,
+  session: ApiSession,
+  name: string,
+): Promise<PlanItem | undefined> {
+  const answer = await fetch(`${server.url}graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+    body: JSON.stringify({
+      query:
+        'query($filter: PatientMeasurementFilterInput) { listPatientMeasurements(filter: $filter) { targetValue alertBelow alertAbove measurement { name } } }',
+      variables: { filter: { patientId: { eq: session.patientId } } },
+    }),
+  });
+  const body = (await answer.json()) as {
+    data?: { listPatientMeasurements: Array<PlanItem & { measurement: { name: string } }> };
+    errors?: unknown;
+  };
+  if (!body.data) throw new Error(`care plan query failed: ${JSON.stringify(body.errors)}`);
+  const item = body.data.listPatientMeasurements.find((m) => m.measurement.name === name);
+  return (
+    item && {
+      targetValue: item.targetValue,
+      alertBelow: item.alertBelow,
+      alertAbove: item.alertAbove,
+    }
+  );
+}

@@ -8,6 +8,7 @@ import {
   daySummary,
   isListening,
   openAssistant,
+  planItem,
   readings,
   reply,
   showsValue,
@@ -147,6 +148,35 @@ describe('the virtual assistant in the browser', () => {
       await page.getByText('Headache', { exact: true }).first().waitFor();
       await snap(page, 'assistant-06-symptoms-list');
       await expectAccessible(page, 'symptoms with the new one');
+    }));
+
+  test('chest pain gets the emergency reply, and the glucose target comes from the care plan', () =>
+    asDemoPatient('android', async ({ server, page }) => {
+      const session = await signInApi(server, DEMO.patient);
+      const known = (await symptoms(server, session)).length;
+      await openAssistant(page);
+
+      await typeAndSend(page, 'I have chest pain');
+      const emergency = await reply(page, 1);
+      expect(emergency).toBe(
+        'Chest pain can be a sign of an emergency. Please call your local emergency number ' +
+          '(for example 911 in the US or 112 in Europe) now. I have recorded your chest pain for your care team.',
+      );
+      // The whole reply is read aloud, not a part of it.
+      expect(await spoken(page)).toEqual([emergency]);
+      await snap(page, 'assistant-11-emergency');
+      await expectAccessible(page, 'assistant with the emergency reply');
+      const stored = await symptoms(server, session);
+      expect(stored.length).toBe(known + 1);
+      expect(stored.some((s) => s.data.name === 'chest pain')).toBe(true);
+
+      const glucose = await planItem(server, session, 'glucose');
+      expect(typeof glucose?.targetValue).toBe('number');
+      await typeAndSend(page, 'What is my target for glucose?');
+      const target = await reply(page, 2);
+      expect(target.startsWith(`Your glucose target is ${glucose?.targetValue} mg/dL.`)).toBe(true);
+      expect(await spoken(page)).toEqual([emergency, target]);
+      await snap(page, 'assistant-12-target');
     }));
 
   test('on Android a spoken turn sends the latest transcript, and a reply that goes on is followed by listening', () =>

@@ -7,7 +7,10 @@ async function main(): Promise<void> {
   const app = await buildServer({ settings });
 
   if (settings.seedDemo) {
-    const { readingsAdded } = await seedDemo(app.ctx.db, { password: settings.demoPassword });
+    const { readingsAdded } = await seedDemo(app.ctx.db, {
+      password: settings.demoPassword,
+      secondPatient: settings.seedSecondPatient,
+    });
     app.log.info({ readingsAdded }, 'demo data seeded');
   }
 

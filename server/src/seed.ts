@@ -5,7 +5,7 @@ import type { Role } from './domain.ts';
 import { createUserRepo } from './auth/users.ts';
 import { MEASUREMENT_NAME, MEASUREMENTS } from './catalogue.ts';
 import type { Db } from './db.ts';
-import { demoPatient, demoSymptoms } from './graphql/demoData.ts';
+import { demoPatient, demoSecondPatient, demoSymptoms } from './graphql/demoData.ts';
 import { entityRepository, symptomIdFor, TENANT_ID } from './graphql/repository.ts';
 import { seedEntities } from './graphql/store.ts';
 import { createHealthStore, type ReadingInput } from './health/store.ts';
@@ -328,6 +328,96 @@ async function ensureAccount(
   return user.id;
 }
 
+/** The second patient's readings: heart rate by the hour, oxygen four times a day and a morning weight. */
+export function secondPatientReadings(now: number, days = 30): ReadingInput[] {
+  const today = new Date(now);
+  const out: ReadingInput[] = [];
+  for (let daysAgo = days - 1; daysAgo >= 0; daysAgo--) {
+    const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo);
+    const random = generator(hash(`${localDate(date)}:second-patient`));
+    const at = (hour: number) =>
+      new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour).getTime();
+    const add = (name: string, hour: number, value: number, source: string) => {
+      if (at(hour) <= now) out.push({ name, timeMs: at(hour), value, tags: tag(source) });
+    };
+    for (const hour of hours(0, 23))
+      add(MEASUREMENT_NAME.HEART_RATE, hour, random.between(hour <= 5 ? 74 : 82, 96), 'googlefit');
+    for (const hour of [2, 8, 14, 20])
+      add(MEASUREMENT_NAME.SPO2, hour, random.between(89, 94), 'googlefit');
+    add(MEASUREMENT_NAME.WEIGHT, 7, random.between(200.5, 203, 1), 'withings');
+  }
+  return out;
+}
+
+/**
+ * The second demo patient, linked to the demo caregiver and assigned to the demo nurse after the first patient,
+ * so the first stays first in both lists. Seeded once; a later run adds the readings of the hours since.
+ */
+async function seedSecondPatient(
+  db: Db,
+  opts: { password: string; now: number; caregiverUserId: string; nurseUserId: string },
+): Promise<number> {
+  const second = demoSecondPatient();
+  const later = new Date(opts.now + 1000).toISOString();
+  const patientId = await ensureAccount(db, second.account, opts.password, later);
+  entityRepository(db).ensurePatientRecord(patientId);
+  const caregiver = DEMO_ACCOUNTS.caregiver;
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE patients SET birth_date = ?, gender = ?, height = ?, weight = ?, created_at = ?, updated_at = ?
+       WHERE id = ? AND birth_date IS NULL AND gender IS NULL`,
+    ).run(second.birthDate, second.gender, second.height, second.weight, later, later, patientId);
+    const addCondition = db.prepare(
+      `INSERT OR IGNORE INTO patient_conditions (id, patient_id, condition_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    for (const conditionId of second.conditionIds)
+      addCondition.run(randomUUID(), patientId, conditionId, later, later);
+    const addPlan = db.prepare(
+      `INSERT OR IGNORE INTO patient_measurements (id, patient_id, measurement_id, tenant_id, alert_above,
+         alert_below, target_value, position, created_at, updated_at)
+       SELECT ?, ?, id, ?, ?, ?, ?, ?, ?, ? FROM measurements WHERE name = ?`,
+    );
+    second.plan.forEach((item, position) =>
+      addPlan.run(
+        randomUUID(),
+        patientId,
+        TENANT_ID,
+        item.alertAbove,
+        item.alertBelow,
+        item.targetValue,
+        position,
+        later,
+        later,
+        item.name,
+      ),
+    );
+    db.prepare(
+      `INSERT OR IGNORE INTO caregivers (id, patient_id, user_id, email, first_name, last_name, phone_number,
+         relation, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      randomUUID(),
+      patientId,
+      opts.caregiverUserId,
+      caregiver.email,
+      caregiver.firstName,
+      caregiver.lastName,
+      caregiver.phoneNumber,
+      second.relation,
+      later,
+      later,
+    );
+    db.prepare(
+      'INSERT OR IGNORE INTO nurse_patients (nurse_user_id, patient_id) VALUES (?, ?)',
+    ).run(opts.nurseUserId, patientId);
+  })();
+  return createHealthStore(db, () => opts.now).insert(
+    patientId,
+    null,
+    secondPatientReadings(opts.now),
+  );
+}
+
 /**
  * The demo world: a patient with a care plan, 90 days of readings and a few reported symptoms, a
  * caregiver linked to the patient and a nurse. Running it again adds only the readings of the hours
@@ -335,7 +425,7 @@ async function ensureAccount(
  */
 export async function seedDemo(
   db: Db,
-  opts: { password: string; now?: number },
+  opts: { password: string; now?: number; secondPatient?: boolean },
 ): Promise<{ patientId: string; readingsAdded: number }> {
   const now = opts.now ?? Date.now();
   const createdAt = new Date(now).toISOString();
@@ -351,6 +441,13 @@ export async function seedDemo(
   seedEntities(db, { patientUserId, caregiverUserId, nurseUserId });
   seedSymptoms(db, patientId, now);
   seedBenchVolume(db, { patientUserId, patientId }, now);
-  const readingsAdded = createHealthStore(db, () => now).insert(patientId, null, demoReadings(now));
+  let readingsAdded = createHealthStore(db, () => now).insert(patientId, null, demoReadings(now));
+  if (opts.secondPatient)
+    readingsAdded += await seedSecondPatient(db, {
+      password: opts.password,
+      now,
+      caregiverUserId,
+      nurseUserId,
+    });
   return { patientId, readingsAdded };
 }

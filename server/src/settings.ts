@@ -85,6 +85,7 @@ const envSchema = z.object({
   CAREGIVER_LINKS_NEED_ACCEPTANCE: flag.default('off'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   SEED_DEMO: flag.default('off'),
+  SEED_SECOND_PATIENT: flag.default('off'),
   DEMO_PASSWORD: z.string().min(8).default(DEFAULT_DEMO_PASSWORD),
 });
 
@@ -166,6 +167,8 @@ export interface Settings {
   caregiverLinksNeedAcceptance: boolean;
   logLevel: string;
   seedDemo: boolean;
+  /** With the demo data, a second patient linked to the demo caregiver and assigned to the demo nurse. */
+  seedSecondPatient: boolean;
   /** Password of the seeded demo accounts. */
   demoPassword: string;
 }
@@ -248,6 +251,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     caregiverLinksNeedAcceptance: e.CAREGIVER_LINKS_NEED_ACCEPTANCE,
     logLevel: e.LOG_LEVEL,
     seedDemo: e.SEED_DEMO,
+    seedSecondPatient: e.SEED_SECOND_PATIENT,
     demoPassword: e.DEMO_PASSWORD,
   };
 }

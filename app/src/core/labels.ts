@@ -299,6 +299,13 @@ export const ASSISTANT_LABEL = {
 /** The home screen's warning when a caregiver has no patient to look after. */
 export const HOME_LABEL = {
   NO_PATIENT_FOUND_FOR_CAREGIVER: 'No Patient is found for this caregiver.',
+  /** Before the name of the patient whose data a caregiver or nurse is shown: "Showing: Jordan Rivera". */
+  SHOWING_PATIENT: 'Showing:',
+  /** A nurse (or anyone between patients) has not chosen whose data to see yet. */
+  CHOOSE_PATIENT: 'Choose a patient to see their data.',
+  LOADING_PATIENTS: 'Loading patients, please wait...',
+  /** After the name of the patient already shown, in the patient switcher. */
+  SHOWN_NOW: '(shown now)',
 } as const;
 
 /** What a health-summary gauge shows while its value is read again. */

@@ -1,8 +1,19 @@
 /**
- * The rule-based assistant: understands spoken or typed reports of readings and walks a patient
- * through a short symptom questionnaire. Pure: it returns what to answer and what to store, and
- * the route applies it.
+ * The rule-based assistant: understands spoken or typed reports of readings, walks a patient
+ * through a short symptom questionnaire and answers questions about their own record. Safety comes
+ * first: a sign of an emergency, or a reading beyond the care plan, changes the reply. It reads the
+ * record through a port and returns what to answer and what to store; the route applies it.
  */
+import { answer, type PatientRecord } from './answers.ts';
+import { serverZone } from './calendar.ts';
+import { parseQuestion } from './intent.ts';
+import {
+  CALL_EMERGENCY,
+  concernText,
+  CONTACT_CARE_TEAM,
+  emergencySigns,
+  judgeReadings,
+} from './safety.ts';
 
 export interface ReportedReading {
   name: string;
@@ -24,12 +35,25 @@ export interface Turn {
   endInteraction: boolean;
   state: ConversationState;
   readings: ReportedReading[];
-  symptom?: ReportedSymptom;
+  symptoms: ReportedSymptom[];
+  /** The reply tells the patient to call the emergency number. */
+  emergency: boolean;
 }
+
+/** A record with nothing in it: no plan, no readings, no symptoms. */
+export const EMPTY_RECORD: PatientRecord = {
+  clock: serverZone,
+  plan: () => [],
+  summary: () => undefined,
+  readings: () => [],
+  latest: () => undefined,
+  symptoms: () => [],
+};
 
 export const HELP_TEXT =
   'You can tell me a reading, for example "Heart rate is 71", "My blood pressure is 120 over 80", "Glucose 110", ' +
-  '"I weigh 180 pounds" or "I slept 7 hours". To report how you feel, say "I want to report a symptom".';
+  '"I weigh 180 pounds" or "I slept 7 hours". To report how you feel, say "I want to report a symptom". ' +
+  'You can also ask, for example, "What was my blood pressure yesterday?" or "What is my target for glucose?"';
 
 const KG_TO_LB = 2.20462;
 const MMOL_TO_MGDL = 18.01559;
@@ -146,7 +170,7 @@ function describe(label: string, value: number, unit: string): string {
     return `${h} hour${h === 1 ? '' : 's'}${m ? ` ${m} minute${m === 1 ? '' : 's'}` : ''} of sleep`;
   }
   if (label === 'steps') return `${formatValue(value)} steps`;
-  return `${label} of ${formatValue(value)} ${unit}`;
+  return `${label} of ${formatValue(value)}${unit === '%' ? '' : ' '}${unit}`;
 }
 
 function joinList(items: string[]): string {
@@ -239,6 +263,8 @@ const reply = (
   endInteraction,
   state,
   readings: [],
+  symptoms: [],
+  emergency: false,
   ...extra,
 });
 
@@ -296,14 +322,55 @@ function continueSymptom(
     idle,
     true,
     `Thank you. I have recorded your ${name} (${data.symp_severity}, started ${data.symp_started}). Your care team can see it with your symptoms.`,
-    { symptom: { data, occuredAtMs } },
+    { symptoms: [{ data, occuredAtMs }] },
+  );
+}
+
+/**
+ * Signs of an emergency: the call to the emergency number first, then what was recorded. Each sign is
+ * recorded as a symptom, begun when the patient said or at the message, and the conversation ends,
+ * since the patient has something more important to do.
+ */
+function emergencyTurn(signs: string[], t: string, nowMs: number, mayRecord: boolean): Turn {
+  const reported = parseReadings(t);
+  const onset = parseOnset(t, nowMs);
+  // When it began, in the patient's words, only where they said it.
+  const started: Record<string, string> =
+    onset === undefined ? {} : { symp_started: t.replace(/[.!?]+$/, '') };
+  const first = signs[0]!;
+  const opening = `${first.charAt(0).toUpperCase()}${first.slice(1)}${signs.length > 1 ? ` and ${joinList(signs.slice(1))} can be signs` : ' can be a sign'} of an emergency.`;
+  if (!mayRecord) return reply(idle, true, `${opening} ${CALL_EMERGENCY}`, { emergency: true });
+  return reply(
+    idle,
+    true,
+    `${opening} ${CALL_EMERGENCY} I have recorded your ${joinList([...signs, ...reported.described])} for your care team.`,
+    {
+      emergency: true,
+      readings: reported.readings,
+      symptoms: signs.map((name) => ({
+        data: { name, ...started, symp_advice: 'call the local emergency number' },
+        occuredAtMs: onset ?? nowMs,
+      })),
+    },
   );
 }
 
 /** One exchange: the user's text in the conversation's state, at the message's time. */
-export function converse(state: ConversationState, text: string, nowMs: number): Turn {
+export function converse(
+  state: ConversationState,
+  text: string,
+  nowMs: number,
+  record: PatientRecord = EMPTY_RECORD,
+  /** Whether the caller may add to the record (the patient); others may still ask and be warned. */
+  mayRecord = true,
+): Turn {
   const t = normalise(text);
+  const question = state.kind === 'idle' ? parseQuestion(t) : undefined;
+  // Asking when chest pain was last reported is not reporting it now.
+  const signs = question?.kind === 'lastSymptom' ? [] : emergencySigns(t);
+  if (signs.length) return emergencyTurn(signs, t, nowMs, mayRecord);
   if (state.kind === 'symptom') return continueSymptom(state, t, nowMs);
+  if (question) return reply(idle, true, answer(question, record, nowMs));
 
   if (/\bsymptoms?\b/.test(t) || /\b(i feel (sick|unwell|ill)|not feeling well)\b/.test(t)) {
     return reply(
@@ -313,6 +380,47 @@ export function converse(state: ConversationState, text: string, nowMs: number):
     );
   }
 
+  const { readings, described, outOfRange } = parseReadings(t);
+  if (readings.length) {
+    const doubt = outOfRange.length
+      ? ` I did not record ${joinList(outOfRange)}, which looks out of range.`
+      : '';
+    const concerns = judgeReadings(readings, record.plan());
+    const urgent = concerns.some((c) => c.limit === undefined);
+    // One reading, one concern: the reply has just named it.
+    const it = described.length === 1 && concerns.length === 1;
+    const said = concerns.map((c) => concernText(c, it && !urgent)).join(' ');
+    const message = urgent
+      ? `${concerns.map((c) => concernText(c)).join(' ')} ${CALL_EMERGENCY} I have recorded ${it ? 'it' : `your ${joinList(described)}`} for your care team.${doubt}`
+      : concerns.length
+        ? `Thank you. I have recorded your ${joinList(described)}. ${said} ${CONTACT_CARE_TEAM}${doubt}`
+        : `Thank you. I have recorded your ${joinList(described)}.${doubt}`;
+    return reply(idle, true, message, { readings, emergency: urgent });
+  }
+  if (outOfRange.length) {
+    return reply(
+      idle,
+      false,
+      `The ${joinList(outOfRange)} looks out of range. Please check the value and tell me again.`,
+    );
+  }
+  if (/^(hi|hello|hey|good (morning|afternoon|evening))\b/.test(t)) {
+    return reply(idle, false, `Hello! ${HELP_TEXT}`);
+  }
+  if (
+    /^(no|nope|nothing|bye|goodbye|thanks|thank you|that's all|that is all|done|ok bye)\b/.test(t)
+  ) {
+    return reply(idle, true, 'Thank you. Take care!');
+  }
+  return reply(idle, false, `I'm sorry, I did not understand that. ${HELP_TEXT}`);
+}
+
+/** The readings a text reports, what they are called in the reply, and those out of range. */
+function parseReadings(t: string): {
+  readings: ReportedReading[];
+  described: string[];
+  outOfRange: string[];
+} {
   const readings: ReportedReading[] = [];
   const described: string[] = [];
   const outOfRange: string[] = [];
@@ -345,28 +453,5 @@ export function converse(state: ConversationState, text: string, nowMs: number):
       rest = rest.replace(/\bresting\s+(?:heart\s*rate|pulse)\D{0,20}?\d{2,3}\b/, ' ');
   }
 
-  if (readings.length) {
-    const doubt = outOfRange.length
-      ? ` I did not record ${joinList(outOfRange)}, which looks out of range.`
-      : '';
-    return reply(idle, true, `Thank you. I have recorded your ${joinList(described)}.${doubt}`, {
-      readings,
-    });
-  }
-  if (outOfRange.length) {
-    return reply(
-      idle,
-      false,
-      `The ${joinList(outOfRange)} looks out of range. Please check the value and tell me again.`,
-    );
-  }
-  if (/^(hi|hello|hey|good (morning|afternoon|evening))\b/.test(t)) {
-    return reply(idle, false, `Hello! ${HELP_TEXT}`);
-  }
-  if (
-    /^(no|nope|nothing|bye|goodbye|thanks|thank you|that's all|that is all|done|ok bye)\b/.test(t)
-  ) {
-    return reply(idle, true, 'Thank you. Take care!');
-  }
-  return reply(idle, false, `I'm sorry, I did not understand that. ${HELP_TEXT}`);
+  return { readings, described, outOfRange };
 }

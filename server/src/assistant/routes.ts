@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { assertCanRead, assertCanWrite, authenticate } from '../access.ts';
+import { assertCanRead, assertCanWrite, authenticate, ownPatientId } from '../access.ts';
 import { PATHS } from '../config/routes.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, describeZodError, forbidden } from '../errors.ts';
 import { EARLIEST_READING_MS } from '../health/readings.ts';
 import { instantMs } from '../health/schemas.ts';
+import { clockOfMessage } from './calendar.ts';
 import { converse, type ConversationState } from './engine.ts';
+import { patientRecord } from './patientRecord.ts';
 
 const SESSION_TTL_MS = 30 * 60 * 1000;
 const MAX_SESSIONS = 10_000;
@@ -79,10 +81,12 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: AppContext): 
     // A reading is dated by the message, unless that date is missing or ahead of us (a phone's clock).
     const at = sent !== undefined && sent <= now + 60_000 ? sent : now;
 
-    const turn = converse(known?.state ?? { kind: 'idle' }, text, at);
+    const record = patientRecord(ctx, data.userId, clockOfMessage(data.date));
     // Anyone who may read the record may ask for help; a turn that records something, or starts
-    // a symptom report that will, is the patient's own.
-    if (turn.readings.length || turn.symptom || turn.state.kind !== 'idle')
+    // a symptom report that will, is the patient's own. A call for help reaches anyone.
+    const mayRecord = ownPatientId(ctx, caller) === data.userId;
+    const turn = converse(known?.state ?? { kind: 'idle' }, text, at, record, mayRecord);
+    if (turn.readings.length || turn.symptoms.length || turn.state.kind !== 'idle')
       assertCanWrite(ctx, caller, data.userId);
     if (turn.readings.length) {
       ctx.health.insert(
@@ -96,11 +100,11 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: AppContext): 
         })),
       );
     }
-    if (turn.symptom) {
+    for (const symptom of turn.symptoms) {
       ctx.entities.recordSymptom(
         data.userId,
-        turn.symptom.data,
-        new Date(turn.symptom.occuredAtMs).toISOString(),
+        symptom.data,
+        new Date(symptom.occuredAtMs).toISOString(),
       );
     }
     conversations.delete(sessionId);

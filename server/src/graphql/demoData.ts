@@ -191,3 +191,32 @@ export function demoCaregiver() {
     relation: 'Sister',
   };
 }
+
+/**
+ * A second patient whom the demo caregiver looks after and the demo nurse is assigned, seeded on request only
+ * (SEED_SECOND_PATIENT=on), for trying and testing how caregivers and nurses switch between patients. Another
+ * diagnosis and plan than the first patient's, so each screen shows plainly whose data it has.
+ */
+export function demoSecondPatient() {
+  return {
+    account: {
+      role: 'Patient',
+      email: 'avery@norvex.example',
+      phoneNumber: '+15555550104',
+      firstName: 'Avery',
+      lastName: 'Chen',
+    },
+    birthDate: '1949-11-03T00:00:00.000Z',
+    gender: 'male',
+    height: 70,
+    weight: 201.5,
+    conditionIds: ['cond_heart_failure', 'cond_copd'],
+    plan: [
+      { name: MEASUREMENT_NAME.HEART_RATE, alertBelow: 50, targetValue: 70, alertAbove: 100 },
+      { name: MEASUREMENT_NAME.SPO2, alertBelow: 88, targetValue: 92, alertAbove: null },
+      // Heart failure: a gain of a few pounds matters.
+      { name: MEASUREMENT_NAME.WEIGHT, alertBelow: 185, targetValue: 200, alertAbove: 206 },
+    ],
+    relation: 'Father',
+  } as const;
+}

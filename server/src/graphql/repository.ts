@@ -208,6 +208,14 @@ export interface CarePlanItem {
   targetValue: number | null;
 }
 
+/** One measurement of a patient's care plan by its name, with its target and alert bounds. */
+export interface CarePlanBounds {
+  name: string;
+  alertAbove: number | null;
+  alertBelow: number | null;
+  targetValue: number | null;
+}
+
 /** The device whose link stands for a grant the back end holds (the Dexcom account's). */
 export const GRANT_DEVICE_NAME = 'dexcom';
 
@@ -381,6 +389,19 @@ function createEntityRepository(db: Db) {
     ),
     updateNotification: db.prepare(
       'UPDATE notifications SET is_read = ?, read_at = ?, updated_at = ? WHERE id = ?',
+    ),
+    carePlanBounds: db.prepare<[string], CarePlanBounds>(
+      `SELECT m.name AS name, pm.alert_above AS alertAbove, pm.alert_below AS alertBelow,
+              pm.target_value AS targetValue
+         FROM patient_measurements pm JOIN measurements m ON m.id = pm.measurement_id
+        WHERE pm.patient_id = ? ORDER BY pm.position, pm.created_at, pm.id`,
+    ),
+    recentSymptoms: db.prepare<
+      [string, number],
+      { data: string; occured_at: string; created_at: string }
+    >(
+      `SELECT data, occured_at, created_at FROM patient_symptoms
+        WHERE patient_id = ? ORDER BY created_at DESC, occured_at DESC LIMIT ?`,
     ),
     userProfile: db.prepare<[string], Row>(
       // Only profile columns; the account's credentials never leave the users table.
@@ -626,6 +647,17 @@ function createEntityRepository(db: Db) {
       );
       return { id, patientId, symptomId, data, occuredAt: occured, createdAt: now };
     },
+
+    /** The patient's care plan, read-only: each measurement's name, target and alert bounds. */
+    carePlanBounds: (patientId: string): CarePlanBounds[] => sql.carePlanBounds.all(patientId),
+
+    /** The patient's latest symptom reports, newest report first, read-only. */
+    recentSymptoms: (patientId: string, limit: number) =>
+      sql.recentSymptoms.all(patientId, limit).map((row) => ({
+        data: parseJsonColumn<Record<string, unknown>>(row.data, {}),
+        occuredAt: row.occured_at,
+        createdAt: row.created_at,
+      })),
 
     updateSymptom: (
       id: string,

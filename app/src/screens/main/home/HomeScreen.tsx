@@ -6,19 +6,23 @@ import {
 } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { View } from 'react-native';
 
 import { AUTH_ROLE } from '../../../core/labels';
 import { logger } from '../../../platform/logger';
 import { getPorts } from '../../../platform/ports';
 import { NotificationService } from '../../../services/graphql/entityServices';
-import type { Notification } from '../../../services/graphql/records';
+import type { Notification, Patient } from '../../../services/graphql/records';
 import { signingOut } from '../../../session/store';
+import { moveAccessibilityFocus } from '../../../ui/accessibilityFocus';
 import { useNorvexStore } from '../../../session/useNorvexStore';
 import { syncForceFullyAppleHealth, syncForceFullyGoogleFit } from '../../../datasources';
 import { ConnectionGate } from '../navigation/ConnectionGate';
 import { APP_ROUTES } from '../navigation/routes';
 import { HomeView, type HomeTileRoute } from './HomeView';
-import { lookUpCaregiverPatient, lookUpPatient, runPostSignInWork } from './homeWork';
+import { lookUpListedPatient, lookUpPatient, runPostSignInWork } from './homeWork';
+import { patientChoices, patientName } from './patientChoice';
+import type { PatientListState } from './PatientSwitcher';
 import { warningAfterOk, type WarningCause } from './warnings';
 import { userInitial, viewerContent, welcomeEntries, welcomeFilter } from './welcomeList';
 
@@ -81,19 +85,72 @@ export const HomeScreen = observer(function HomeScreen() {
     [withLoader],
   );
 
+  // Caregivers and nurses choose whose data they see, among the patients the back end lists for them.
+  const choosesPatient = role === AUTH_ROLE.CARE_GIVER || role === AUTH_ROLE.REGISTERED_NURSE;
+  const [patientList, setPatientList] = useState<PatientListState>({
+    status: 'loading',
+    patients: [],
+  });
+  const [switcherOpen, setSwitcherOpen] = useState(false);
+  const switcherRef = useRef<View>(null);
+  const focusSwitcherWhenIdle = useRef(false);
+
+  // Only the newest patient lookup may set the store's patient: a choice made while a focus lookup is out wins.
+  const newestLookup = useRef(0);
+  const patientSetter = useCallback(() => {
+    const lookup = ++newestLookup.current;
+    return (next: Patient | null) => {
+      if (lookup === newestLookup.current) store.setPatientData(next);
+    };
+  }, [store]);
+
+  const loadPatientList = useCallback(() => {
+    setPatientList((previous) => ({ ...previous, status: 'loading' }));
+    return lookUpListedPatient({
+      firstByDefault: role === AUTH_ROLE.CARE_GIVER,
+      // Read at the time of the lookup: the store's patient is the choice, kept until sign-out.
+      shownId: store.patient?.id,
+      setPatient: patientSetter(),
+      onList: (list) =>
+        setPatientList(
+          list
+            ? { status: 'loaded', patients: patientChoices(list) }
+            : { status: 'failed', patients: [] },
+        ),
+      onNoPatient: role === AUTH_ROLE.CARE_GIVER ? () => warn('noPatient') : undefined,
+      withLoader,
+    });
+  }, [role, store, patientSetter, warn, withLoader]);
+
   // A: the patient record for the health views, each time the screen gains focus.
   useFocusEffect(
     useCallback(() => {
-      const setPatient = store.setPatientData;
-      if (role === AUTH_ROLE.CARE_GIVER) {
-        void withLoader(() =>
-          lookUpCaregiverPatient({ setPatient, onNoPatient: () => warn('noPatient'), withLoader }),
-        );
+      if (choosesPatient) {
+        void withLoader(loadPatientList);
       } else if (role === AUTH_ROLE.PATIENT && userId) {
-        void withLoader(() => lookUpPatient(userId, setPatient));
+        void withLoader(() => lookUpPatient(userId, patientSetter()));
       }
-    }, [role, userId, store, warn, withLoader]),
+    }, [choosesPatient, role, userId, loadPatientList, patientSetter, withLoader]),
   );
+
+  const choosePatient = useCallback(
+    (chosenId: string) => {
+      setSwitcherOpen(false);
+      focusSwitcherWhenIdle.current = true;
+      const setPatient = patientSetter();
+      void withLoader(async () => {
+        if (!(await lookUpPatient(chosenId, setPatient))) warn('patientChoice');
+      });
+    },
+    [patientSetter, warn, withLoader],
+  );
+
+  // Back to the switcher once the choice has loaded (the busy overlay held the focus meanwhile).
+  useEffect(() => {
+    if (busy > 0 || !focusSwitcherWhenIdle.current) return;
+    focusSwitcherWhenIdle.current = false;
+    moveAccessibilityFocus(switcherRef.current);
+  }, [busy]);
 
   // B: the phone's health source check, on focus and when the patient or the role changes while focused. It
   // follows the patient's id, not the record: each focus brings a fresh record of the same patient, and a second
@@ -176,6 +233,20 @@ export const HomeScreen = observer(function HomeScreen() {
         loaderVisible={busy > 0}
         warning={warnings[0]}
         onWarningOk={acknowledgeWarning}
+        switcher={
+          choosesPatient
+            ? {
+                shown: patient?.id ? { id: patient.id, name: patientName(patient) } : undefined,
+                list: patientList,
+                open: switcherOpen,
+                onOpen: () => setSwitcherOpen(true),
+                onClose: () => setSwitcherOpen(false),
+                onChoose: choosePatient,
+                onRetry: () => void withLoader(loadPatientList),
+              }
+            : undefined
+        }
+        switcherRef={switcherRef}
       />
     </ConnectionGate>
   );

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { APP_LABEL } from '../../../core/labels';
@@ -15,6 +16,12 @@ import { colors, PHONE_MAX_WIDTH } from '../../../ui/theme';
 import { VideoModal } from '../contentViewer/VideoModal';
 import { HOME_ROUTES, STACK_HEADER_TITLE } from '../navigation/routes';
 import { AssistantButton } from './AssistantButton';
+import {
+  PatientHeader,
+  PatientInvite,
+  PatientSwitcherDialog,
+  type PatientSwitcherProps,
+} from './PatientSwitcher';
 import { warningText, type WarningCause } from './warnings';
 import type { WelcomeEntry } from './welcomeList';
 
@@ -79,6 +86,10 @@ export interface HomeViewProps {
   /** The warning on top of the queue, if any. */
   warning?: WarningCause;
   onWarningOk: () => void;
+  /** Caregivers and nurses: whose data is shown, and the switcher; a patient has none. */
+  switcher?: PatientSwitcherProps;
+  /** The switcher control, which takes the focus back after a choice. */
+  switcherRef?: Ref<View>;
 }
 
 const TILE_PICTURE = 128;
@@ -143,7 +154,7 @@ function WelcomeCard({ entry, onOpen }: { entry: WelcomeEntry; onOpen: () => voi
 
 /** The four tiles around the user's initial, the welcome list and the assistant button. */
 export function HomeView(props: HomeViewProps) {
-  const { entries, warning } = props;
+  const { entries, warning, switcher, switcherRef } = props;
   const shownWarning = warning ? warningText(warning) : undefined;
   // Two tiles and the gap between them fit the width, also on a narrow or zoomed screen: each tile takes half of
   // it, so its caption may be wider than its picture.
@@ -154,7 +165,13 @@ export function HomeView(props: HomeViewProps) {
   const pictureSize = Math.max(Math.min(column, TILE_PICTURE), MIN_TILE);
   return (
     <View style={styles.page} testID="home-screen">
+      {switcher ? <PatientHeader ref={switcherRef} {...switcher} /> : null}
       <ScrollView contentContainerStyle={styles.content}>
+        {switcher && !switcher.shown ? (
+          <View style={styles.invite}>
+            <PatientInvite list={switcher.list} onRetry={switcher.onRetry} />
+          </View>
+        ) : null}
         <View style={styles.square}>
           {TILE_ROWS.map((row) => (
             <View
@@ -219,6 +236,7 @@ export function HomeView(props: HomeViewProps) {
         onClose={props.viewer.onClose}
         markNotificationRead={props.viewer.onWatched}
       />
+      {switcher ? <PatientSwitcherDialog {...switcher} /> : null}
       <MessageDialog
         visible={shownWarning !== undefined}
         testID="home-warning"
@@ -241,6 +259,7 @@ const styles = StyleSheet.create({
     paddingBottom: FLOATING_BUTTON_CLEARANCE + 16,
     paddingHorizontal: PAGE_PADDING,
   },
+  invite: { marginBottom: 16 },
   square: { alignSelf: 'center', gap: 28 },
   tileRow: { flexDirection: 'row' },
   tile: { alignItems: 'center', gap: 8 },

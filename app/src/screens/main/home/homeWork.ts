@@ -10,44 +10,76 @@ import { PatientDataCache } from '../../../services/patientDataCache';
 /** The configuration is tried this many times in all, one attempt right after the other. */
 export const CONFIGURATION_ATTEMPTS = 4;
 
-/** Reads the patient record into the store; a failure leaves the store's patient as it was. */
+/** Reads the patient record into the store; a failure leaves the store's patient as it was (and says so). */
 export async function lookUpPatient(
   patientId: string,
   setPatient: (patient: Patient | null) => void,
-): Promise<void> {
+): Promise<boolean> {
   try {
     setPatient((await PatientDataCache.getPatientData(patientId)) ?? null);
+    return true;
   } catch (failure) {
     logger.error('Home: could not load the patient record', failure);
+    return false;
   }
 }
 
-interface CaregiverLookup {
+/**
+ * Whose data a caregiver or a nurse sees after their list was read: the patient shown so far while they are
+ * still listed (the choice lasts the session), otherwise the first of the list for a caregiver and nobody for a
+ * nurse, who chooses.
+ */
+export function patientToShow(
+  list: readonly Patient[],
+  shownId: string | undefined,
+  firstByDefault: boolean,
+): string | undefined {
+  if (shownId && list.some((patient) => patient.id === shownId)) return shownId;
+  return firstByDefault ? list.find((patient) => patient.id)?.id : undefined;
+}
+
+interface ListedPatientLookup {
+  /** A caregiver gets the first patient of the list by default; a nurse chooses. */
+  firstByDefault: boolean;
+  /** The patient the store holds now. */
+  shownId: string | undefined;
   setPatient: (patient: Patient | null) => void;
-  /** A caregiver without a patient, or whose list cannot be read, cannot use the app. */
-  onNoPatient: () => void;
+  /** The list as read, for the patient switcher; none when it could not be read. */
+  onList: (list: Patient[] | undefined) => void;
+  /** A caregiver without a patient, or whose list cannot be read, cannot use the app (a nurse can). */
+  onNoPatient?: () => void;
   withLoader: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
-/** A caregiver looks after the first patient of their list; the lookup of that patient is not waited for. */
-export async function lookUpCaregiverPatient({
+/**
+ * Reads the patients a caregiver looks after or a nurse is assigned (the back end answers the same query with
+ * each role's own list) and loads the one to show; that lookup is not waited for. A patient no longer listed is
+ * taken off the screens.
+ */
+export async function lookUpListedPatient({
+  firstByDefault,
+  shownId,
   setPatient,
+  onList,
   onNoPatient,
   withLoader,
-}: CaregiverLookup) {
-  let first: Patient | undefined;
+}: ListedPatientLookup) {
+  let list: Patient[];
   try {
-    first = (await PatientDataCache.getCaregiverPatientList())?.[0];
+    list = (await PatientDataCache.getCaregiverPatientList()) ?? [];
   } catch (failure) {
-    logger.error('Home: could not load the caregiver patient list', failure);
-    onNoPatient();
+    logger.error('Home: could not load the patient list', failure);
+    onList(undefined);
+    onNoPatient?.();
     return;
   }
-  if (!first?.id) {
-    onNoPatient();
+  onList(list);
+  const patientId = patientToShow(list, shownId, firstByDefault);
+  if (!patientId) {
+    if (shownId) setPatient(null);
+    onNoPatient?.();
     return;
   }
-  const patientId = first.id;
   void withLoader(() => lookUpPatient(patientId, setPatient));
 }
 

@@ -1,7 +1,7 @@
 /* The home screen's warning pop-up: why it shows, what it says, and what its "OK" does. */
 import { APP_LABEL, HOME_LABEL } from '../../../core/labels';
 
-export type WarningCause = 'configuration' | 'noPatient' | 'dismissal';
+export type WarningCause = 'configuration' | 'noPatient' | 'dismissal' | 'patientChoice';
 
 export interface WarningText {
   title: string;
@@ -12,6 +12,7 @@ const TEXT_OF_CAUSE: Readonly<Record<WarningCause, WarningText>> = {
   configuration: { title: APP_LABEL.WARNING, text: APP_LABEL.WENT_WRONG_SIGN_OUT },
   noPatient: { title: APP_LABEL.WARNING, text: HOME_LABEL.NO_PATIENT_FOUND_FOR_CAREGIVER },
   dismissal: { title: APP_LABEL.WARNING, text: APP_LABEL.WENT_WRONG_SIGN_OUT },
+  patientChoice: { title: APP_LABEL.WARNING, text: APP_LABEL.WENT_WRONG_SIGN_OUT },
 };
 
 export function warningText(cause: WarningCause): WarningText {
@@ -19,9 +20,10 @@ export function warningText(cause: WarningCause): WarningText {
 }
 
 /**
- * A content that could not be marked as read leaves the user signed in; the app cannot work on without the
- * configuration or, for a caregiver, without a patient, so those sign the user out.
+ * A content that could not be marked as read, or a chosen patient whose record could not be read (the previous
+ * one stays shown), leave the user signed in; the app cannot work on without the configuration or, for a
+ * caregiver, without a patient, so those sign the user out.
  */
 export function warningAfterOk(cause: WarningCause): 'stay' | 'signOut' {
-  return cause === 'dismissal' ? 'stay' : 'signOut';
+  return cause === 'dismissal' || cause === 'patientChoice' ? 'stay' : 'signOut';
 }
