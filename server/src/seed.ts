@@ -7,7 +7,7 @@ import { MEASUREMENT_NAME, MEASUREMENTS } from './catalogue.ts';
 import type { Db } from './db.ts';
 import { demoPatient, demoSecondPatient, demoSymptoms } from './graphql/demoData.ts';
 import { entityRepository, symptomIdFor, TENANT_ID } from './graphql/repository.ts';
-import { seedEntities } from './graphql/store.ts';
+import { seedEntities, seedPatientCare } from './graphql/store.ts';
 import { createHealthStore, type ReadingInput } from './health/store.ts';
 
 export interface DemoAccount {
@@ -363,35 +363,7 @@ async function seedSecondPatient(
   entityRepository(db).ensurePatientRecord(patientId);
   const caregiver = DEMO_ACCOUNTS.caregiver;
   db.transaction(() => {
-    db.prepare(
-      `UPDATE patients SET birth_date = ?, gender = ?, height = ?, weight = ?, created_at = ?, updated_at = ?
-       WHERE id = ? AND birth_date IS NULL AND gender IS NULL`,
-    ).run(second.birthDate, second.gender, second.height, second.weight, later, later, patientId);
-    const addCondition = db.prepare(
-      `INSERT OR IGNORE INTO patient_conditions (id, patient_id, condition_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    for (const conditionId of second.conditionIds)
-      addCondition.run(randomUUID(), patientId, conditionId, later, later);
-    const addPlan = db.prepare(
-      `INSERT OR IGNORE INTO patient_measurements (id, patient_id, measurement_id, tenant_id, alert_above,
-         alert_below, target_value, position, created_at, updated_at)
-       SELECT ?, ?, id, ?, ?, ?, ?, ?, ?, ? FROM measurements WHERE name = ?`,
-    );
-    second.plan.forEach((item, position) =>
-      addPlan.run(
-        randomUUID(),
-        patientId,
-        TENANT_ID,
-        item.alertAbove,
-        item.alertBelow,
-        item.targetValue,
-        position,
-        later,
-        later,
-        item.name,
-      ),
-    );
+    seedPatientCare(db, patientId, second, later, later);
     db.prepare(
       `INSERT OR IGNORE INTO caregivers (id, patient_id, user_id, email, first_name, last_name, phone_number,
          relation, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

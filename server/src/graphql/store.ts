@@ -201,6 +201,65 @@ export interface SeedUsers {
   nurseUserId?: string;
 }
 
+/** A demo patient's profile, conditions and care plan, as the care team's tools would enter them. */
+export interface PatientCare {
+  birthDate: string;
+  gender: string;
+  height: number;
+  weight: number;
+  conditionIds: readonly string[];
+  plan: ReadonlyArray<{
+    name: string;
+    alertBelow: number | null;
+    targetValue: number | null;
+    alertAbove: number | null;
+  }>;
+}
+
+/**
+ * Writes a patient's profile (unless one is set), conditions and care plan; running it again changes nothing.
+ * `createdAt` also dates the patient record (a patient seeded after another, to keep list order).
+ */
+export function seedPatientCare(
+  db: Db,
+  patientId: string,
+  care: PatientCare,
+  now: string,
+  createdAt?: string,
+): void {
+  db.prepare(
+    `UPDATE patients SET birth_date = ?, gender = ?, height = ?, weight = ?, created_at = COALESCE(?, created_at),
+       updated_at = ? WHERE id = ? AND birth_date IS NULL AND gender IS NULL`,
+  ).run(care.birthDate, care.gender, care.height, care.weight, createdAt ?? null, now, patientId);
+
+  const addCondition = db.prepare(
+    `INSERT OR IGNORE INTO patient_conditions (id, patient_id, condition_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  for (const conditionId of care.conditionIds)
+    addCondition.run(randomUUID(), patientId, conditionId, now, now);
+
+  const addPlan = db.prepare(
+    `INSERT OR IGNORE INTO patient_measurements (id, patient_id, measurement_id, tenant_id, alert_above,
+       alert_below, target_value, position, created_at, updated_at)
+     SELECT ?, ?, id, ?, ?, ?, ?, ?, ?, ? FROM measurements WHERE name = ?`,
+  );
+  care.plan.forEach((item, position) =>
+    addPlan.run(
+      randomUUID(),
+      patientId,
+      TENANT_ID,
+      item.alertAbove,
+      item.alertBelow,
+      item.targetValue,
+      position,
+      now,
+      now,
+      item.name,
+    ),
+  );
+}
+
 /**
  * Demo data for one patient: profile, two conditions, a care plan covering every gauge layout, linked
  * devices, welcome notifications of every content type, the caregiver link and the nurse assignment.
@@ -212,37 +271,7 @@ export function seedEntities(db: Db, users: SeedUsers): void {
   db.transaction(() => {
     entityRepository(db).ensurePatientRecord(patientUserId);
     const profile = demoPatient();
-    db.prepare(
-      `UPDATE patients SET birth_date = ?, gender = ?, height = ?, weight = ?, updated_at = ?
-       WHERE id = ? AND birth_date IS NULL AND gender IS NULL`,
-    ).run(profile.birthDate, profile.gender, profile.height, profile.weight, now, patientUserId);
-
-    const addCondition = db.prepare(
-      `INSERT OR IGNORE INTO patient_conditions (id, patient_id, condition_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    for (const conditionId of profile.conditionIds)
-      addCondition.run(randomUUID(), patientUserId, conditionId, now, now);
-
-    const addPlan = db.prepare(
-      `INSERT OR IGNORE INTO patient_measurements (id, patient_id, measurement_id, tenant_id, alert_above,
-         alert_below, target_value, position, created_at, updated_at)
-       SELECT ?, ?, id, ?, ?, ?, ?, ?, ?, ? FROM measurements WHERE name = ?`,
-    );
-    demoPlan().forEach((item, position) =>
-      addPlan.run(
-        randomUUID(),
-        patientUserId,
-        TENANT_ID,
-        item.alertAbove,
-        item.alertBelow,
-        item.targetValue,
-        position,
-        now,
-        now,
-        item.name,
-      ),
-    );
+    seedPatientCare(db, patientUserId, { ...profile, plan: demoPlan() }, now);
 
     const addDevice = db.prepare(
       `INSERT OR IGNORE INTO patient_devices (id, patient_id, device_id, device_info, is_connected, created_at, updated_at)
