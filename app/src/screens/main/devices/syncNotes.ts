@@ -1,7 +1,7 @@
 import { DEVICES_LABEL } from '../../../core/labels';
 import { formatDate, formatTime } from '../../../core/format';
 import { MemoryCache } from '../../../core/memoryCache';
-import { outboxHolds } from '../../../services/uploadOutbox';
+import { readOutbox } from '../../../services/uploadOutbox';
 import type { Device, PatientDevice } from '../../../services/graphql/records';
 import { retrieveData } from '../../../session/storage';
 import { deviceKindOf, isUserManaged } from './deviceKinds';
@@ -47,7 +47,15 @@ const timeOf = (iso: string | null | undefined): number => {
   return Number.isNaN(ms) ? Number.NEGATIVE_INFINITY : ms;
 };
 
-export async function readSyncNote(device: Pick<Device, 'name'>): Promise<SyncNote> {
+/** The devices whose readings wait in the outbox (one read of it for a whole list). */
+async function devicesWaiting(): Promise<ReadonlySet<string>> {
+  return new Set((await readOutbox()).map((entry) => entry.deviceName));
+}
+
+export async function readSyncNote(
+  device: Pick<Device, 'name'>,
+  waiting?: ReadonlySet<string>,
+): Promise<SyncNote> {
   const stored = await retrieveData(device.name);
   const outcome = outcomes()[device.name];
   const succeededAt = outcome && !outcome.failed ? outcome.at : undefined;
@@ -55,7 +63,7 @@ export async function readSyncNote(device: Pick<Device, 'name'>): Promise<SyncNo
   const lastSyncedAt = candidates.sort((a, b) => timeOf(b) - timeOf(a))[0];
 
   // Readings of this device that have not gone up yet wait in the outbox.
-  const leftOver = await outboxHolds(device.name);
+  const leftOver = (waiting ?? (await devicesWaiting())).has(device.name);
   const failedSince = outcome?.failed === true && timeOf(outcome.at) > timeOf(lastSyncedAt);
   return { lastSyncedAt, lastSyncFailed: leftOver || failedSince };
 }
@@ -88,8 +96,9 @@ export async function readSyncNotes(
   const devices = records
     .map((record) => record.device)
     .filter((device): device is Device => !!device && isUserManaged(device));
+  const waiting = await devicesWaiting();
   const notes = await Promise.all(
-    devices.map(async (device) => [device.id, await readSyncNote(device)] as const),
+    devices.map(async (device) => [device.id, await readSyncNote(device, waiting)] as const),
   );
   return Object.fromEntries(notes);
 }
